@@ -1,0 +1,29 @@
+/**
+ * Page hooks for a page's setup (and for components inside a page):
+ * onLoad(query), onShow, onReady, onHide, onUnload. A hook registered by a
+ * component is dropped when that component unmounts.
+ */
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import type { Query } from '@/platform/nav'
+import type { HookName, PageInstance } from './pageStack'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+/** The page this component belongs to, or null outside the page stack. */
+export function usePage(): PageInstance | null {
+  return getCurrentInstance() ? inject(PAGE_KEY, null) : null
+}
+
+function register(hook: HookName, fn: (...args: never[]) => void): void {
+  const page = usePage()
+  if (!page) return
+  const hooks = page.hooks[hook] as Set<typeof fn>
+  hooks.add(fn)
+  onUnmounted(() => hooks.delete(fn))
+}
+
+export const onLoad = (fn: (query: Query) => void) => register('load', fn)
+export const onShow = (fn: () => void) => register('show', fn)
+export const onReady = (fn: () => void) => register('ready', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+export const onUnload = (fn: () => void) => register('unload', fn)

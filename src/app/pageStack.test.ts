@@ -1,0 +1,223 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPageStack, type PageStack } from './pageStack'
+import PageHost from './PageHost.vue'
+import { onHide, onLoad, onReady, onShow, onUnload } from './pageHooks'
+import type { PageEntry } from './pages'
+import { platform } from '@/platform'
+import { installTestingPlatform } from '@/platform/testing'
+
+/** A page that records its hooks in `events` and keeps a counter as state. */
+function recordingPage(name: string, events: string[]) {
+  return defineComponent({
+    setup() {
+      const count = ref(0)
+      onLoad((query) => events.push(`${name}.load ${JSON.stringify(query)}`))
+      onShow(() => events.push(`${name}.show`))
+      onReady(() => events.push(`${name}.ready`))
+      onHide(() => events.push(`${name}.hide`))
+      onUnload(() => events.push(`${name}.unload`))
+      return () => h('button', { class: `page-${name}`, onClick: () => count.value++ }, `${name}:${count.value}`)
+    },
+  })
+}
+
+const NAMES: Record<string, string> = {
+  'pages/tabbar/index': 'A',
+  'pages/login/login': 'B',
+  'pages/login/sendCode': 'C',
+  'pages/common/selectAddress': 'Map',
+  'src/packages/same-city/pages/personal/promotion/face-authentication/view': 'Face',
+}
+
+function setup() {
+  const controls = installTestingPlatform()
+  const events: string[] = []
+  const components = new Map<string, ReturnType<typeof recordingPage>>()
+  const stack = createPageStack({
+    resolve: async (entry: PageEntry) => {
+      const name = NAMES[entry.route] ?? entry.route
+      if (!components.has(name)) components.set(name, recordingPage(name, events))
+      return components.get(name)!
+    },
+    isAppVisible: () => platform.app.isVisible(),
+  })
+  platform.app.onShow(() => stack.appShow())
+  platform.app.onHide(() => stack.appHide())
+  const wrapper = mount(PageHost, { props: { stack } })
+  const settle = async () => {
+    await stack.idle()
+    await flushPromises()
+    await nextTick()
+  }
+  return { stack, events, wrapper, controls, settle }
+}
+
+async function openAll(stack: PageStack, settle: () => Promise<void>, ...urls: string[]) {
+  await stack.reLaunch({ url: urls[0] })
+  for (const url of urls.slice(1)) await stack.navigateTo({ url })
+  await settle()
+}
+
+describe('page stack hooks', () => {
+  it('calls load with the query, then show, then ready on a new page', async () => {
+    const { stack, events, settle } = setup()
+    await stack.reLaunch({ url: '/pages/tabbar/index?tab=2&name=%E5%8F%B8%E6%9C%BA' })
+    await settle()
+    expect(events).toEqual(['A.load {"tab":"2","name":"司机"}', 'A.show', 'A.ready'])
+  })
+
+  it.each([
+    {
+      name: 'navigateTo hides the top page and opens the new one',
+      act: (s: PageStack) => s.navigateTo({ url: '/pages/login/login?x=1' }),
+      after: ['A.hide', 'B.load {"x":"1"}', 'B.show', 'B.ready'],
+      routes: ['pages/tabbar/index', 'pages/login/login'],
+    },
+    {
+      name: 'redirectTo unloads the top page and puts the new one in its place',
+      act: (s: PageStack) => s.redirectTo({ url: '/pages/login/login' }),
+      after: ['A.hide', 'A.unload', 'B.load {}', 'B.show', 'B.ready'],
+      routes: ['pages/login/login'],
+    },
+  ])('$name', async ({ act, after, routes }) => {
+    const { stack, events, settle } = setup()
+    await openAll(stack, settle, '/pages/tabbar/index')
+    events.length = 0
+    await act(stack)
+    await settle()
+    expect(events).toEqual(after)
+    expect(stack.getCurrentPages().map((p) => p.route)).toEqual(routes)
+  })
+
+  it('reLaunch unloads every page, top first, and leaves one page', async () => {
+    const { stack, events, settle } = setup()
+    await openAll(stack, settle, '/pages/tabbar/index', '/pages/login/login', '/pages/login/sendCode')
+    events.length = 0
+    await stack.reLaunch({ url: '/pages/login/login' })
+    await settle()
+    expect(events).toEqual(['C.hide', 'C.unload', 'B.unload', 'A.unload', 'B.load {}', 'B.show', 'B.ready'])
+    expect(stack.getCurrentPages()).toEqual([{ route: 'pages/login/login', query: {}, fullPath: '/pages/login/login' }])
+  })
+
+  it.each([
+    { delta: undefined, unloaded: ['C'], shown: 'B', left: 2 },
+    { delta: 2, unloaded: ['C', 'B'], shown: 'A', left: 1 },
+    { delta: 9, unloaded: ['C', 'B'], shown: 'A', left: 1 },
+  ])('navigateBack with delta $delta closes the top pages and shows the one below', async ({ delta, unloaded, shown, left }) => {
+    const { stack, events, settle } = setup()
+    await openAll(stack, settle, '/pages/tabbar/index', '/pages/login/login', '/pages/login/sendCode')
+    events.length = 0
+    const success = vi.fn()
+    await stack.navigateBack({ delta, success })
+    await settle()
+    expect(events).toEqual([...unloaded.flatMap((n, i) => (i === 0 ? [`${n}.hide`, `${n}.unload`] : [`${n}.unload`])), `${shown}.show`])
+    expect(stack.pages).toHaveLength(left)
+    expect(success).toHaveBeenCalledWith({ errMsg: 'navigateBack:ok' })
+  })
+
+  it('keeps the state of the pages below the top and shows only the top', async () => {
+    const { stack, wrapper, settle } = setup()
+    await openAll(stack, settle, '/pages/tabbar/index')
+    await wrapper.find('.page-A').trigger('click')
+    await wrapper.find('.page-A').trigger('click')
+    await stack.navigateTo({ url: '/pages/login/login' })
+    await settle()
+    const frames = wrapper.findAll('.page-frame')
+    expect(frames.map((f) => f.classes('page-frame--active'))).toEqual([false, true])
+    await stack.navigateBack()
+    await settle()
+    expect(wrapper.find('.page-A').text()).toBe('A:2')
+    expect(wrapper.find('.page-frame').classes('page-frame--active')).toBe(true)
+  })
+})
+
+describe('page stack failures', () => {
+  it('fails back on the first page through the fail callback, and rejects without one', async () => {
+    const { stack, events, settle } = setup()
+    await openAll(stack, settle, '/pages/tabbar/index')
+    events.length = 0
+    const fail = vi.fn()
+    await stack.navigateBack({ fail })
+    expect(fail).toHaveBeenCalledWith({ errMsg: 'navigateBack:fail cannot navigate back at first page.' })
+    await expect(stack.navigateBack()).rejects.toEqual({ errMsg: 'navigateBack:fail cannot navigate back at first page.' })
+    expect(events).toEqual([])
+    expect(stack.pages).toHaveLength(1)
+  })
+
+  it('fails a route that the table does not hold with the fail callback and a log line, nothing else', async () => {
+    const { stack, events, settle } = setup()
+    await openAll(stack, settle, '/pages/tabbar/index')
+    events.length = 0
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const fail = vi.fn()
+    await stack.navigateTo({ url: '/pages/nowhere/page?id=1', fail })
+    await settle()
+    expect(fail).toHaveBeenCalledWith({ errMsg: 'navigateTo:fail page "pages/nowhere/page" is not found' })
+    expect(error).toHaveBeenCalledTimes(1)
+    expect(events).toEqual([])
+    expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/index'])
+  })
+
+  it('carries out navigations in the order they were asked for', async () => {
+    const { stack, settle } = setup()
+    void stack.reLaunch({ url: '/pages/tabbar/index' })
+    void stack.navigateTo({ url: '/pages/login/login' })
+    void stack.navigateTo({ url: '/pages/login/sendCode' })
+    void stack.navigateBack()
+    await settle()
+    expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/index', 'pages/login/login'])
+  })
+})
+
+describe('app show and hide', () => {
+  it('hides and shows only the top page', async () => {
+    const { stack, events, controls, settle } = setup()
+    await openAll(stack, settle, '/pages/tabbar/index', '/pages/login/login')
+    events.length = 0
+    controls.setVisible(false)
+    controls.setVisible(true)
+    expect(events).toEqual(['B.hide', 'B.show'])
+  })
+
+  it('does not show a page opened in the background until the app comes back', async () => {
+    const { stack, events, controls, settle } = setup()
+    controls.setVisible(false)
+    await stack.reLaunch({ url: '/pages/tabbar/index' })
+    await settle()
+    expect(events).toEqual(['A.load {}', 'A.ready'])
+    controls.setVisible(true)
+    expect(events).toEqual(['A.load {}', 'A.ready', 'A.show'])
+  })
+})
+
+describe('page frame', () => {
+  const inset = (wrapper: ReturnType<typeof setup>['wrapper'], route: string) =>
+    wrapper.find(`[data-route="${route}"]`).findAll('[data-inset]').map((el) => el.attributes('data-inset'))
+
+  it('insets the nine prompts once each, in order, on every page but the map point picker', async () => {
+    const { stack, wrapper, settle } = setup()
+    await openAll(stack, settle, '/pages/tabbar/index', '/pages/common/selectAddress')
+    expect(inset(wrapper, 'pages/tabbar/index')).toEqual([
+      'Notice',
+      'GoLogin',
+      'ObtainUserLocationPermissions',
+      'PermissionReminder',
+      'GoSetting',
+      'CustomerServicePopup',
+      'BindSpecialLine',
+      'BindPromoter',
+      'BindPromoterFile',
+    ])
+    expect(inset(wrapper, 'pages/common/selectAddress')).toEqual([])
+  })
+
+  it('shows the platform bar with its title on the face-authentication page only', async () => {
+    const face = 'src/packages/same-city/pages/personal/promotion/face-authentication/view'
+    const { stack, wrapper, settle } = setup()
+    await openAll(stack, settle, '/pages/tabbar/index', '/' + face)
+    expect(wrapper.find(`[data-route="${face}"] [data-testid="platform-bar"]`).text()).toBe('人脸认证')
+    expect(wrapper.find('[data-route="pages/tabbar/index"] [data-testid="platform-bar"]').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,47 @@
+/**
+ * Build settings, read from Vite's environment (VITE_*) when the app is built.
+ * Every default points at the local platform served beside the app, so a
+ * plain `npm start` needs no settings at all. README lists them.
+ */
+const env = import.meta.env
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value
+}
+
+function number(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value === undefined || value === '' || !Number.isFinite(n) ? fallback : n
+}
+
+export const settings = {
+  /** API base address, no trailing "/". */
+  apiBaseUrl: text(env.VITE_API_BASE_URL, '/gateway').replace(/\/+$/, ''),
+  /** Live-connection address. */
+  webSocketUrl: text(env.VITE_WS_URL, '/ws'),
+  /** Request time-out, ms. */
+  requestTimeout: number(env.VITE_REQUEST_TIMEOUT, 60000),
+  /** Message broker (STOMP over WebSocket) address and credentials. */
+  brokerUrl: text(env.VITE_BROKER_URL, '/stomp'),
+  mqUserName: text(env.VITE_MQ_USERNAME, 'driver-app'),
+  mqPassword: text(env.VITE_MQ_PASSWORD, 'local-broker'),
+  /** Messaging service; without an app key the local binding is used. */
+  goeasyHost: text(env.VITE_GOEASY_HOST, ''),
+  goeasyAppKey: text(env.VITE_GOEASY_APPKEY, ''),
+  /** Tencent map key: six groups of five upper-case letters and digits. */
+  qqMapKey: text(env.VITE_QQ_MAP_KEY, 'LOCAL-PLATF-ORMMA-PKEY0-00000-00000'),
+  /** The operator's site, under which the policy and promotion pages lie. */
+  operatorSite: text(env.VITE_OPERATOR_SITE, '').replace(/\/+$/, ''),
+  /** Host of the app's pictures (icons, banners, tutorial images), ends with "/". */
+  staticHost: text(env.VITE_STATIC_HOST, '/static-host/').replace(/\/*$/, '/'),
+  /** Which phone a browser build reports. */
+  platform: text(env.VITE_PLATFORM, 'android') === 'ios' ? ('ios' as const) : ('android' as const),
+  appId: text(env.VITE_APP_ID, 'com.brovik.driver'),
+  adId: text(env.VITE_AD_ID, ''),
+  channel: text(env.VITE_CHANNEL, 'local'),
+} as const
+
+/** A picture on the static image host. */
+export function staticImage(path: string): string {
+  return settings.staticHost + path.replace(/^\/+/, '')
+}

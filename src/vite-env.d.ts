@@ -1,0 +1,29 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string
+  readonly VITE_WS_URL?: string
+  readonly VITE_REQUEST_TIMEOUT?: string
+  readonly VITE_BROKER_URL?: string
+  readonly VITE_MQ_USERNAME?: string
+  readonly VITE_MQ_PASSWORD?: string
+  readonly VITE_GOEASY_HOST?: string
+  readonly VITE_GOEASY_APPKEY?: string
+  readonly VITE_QQ_MAP_KEY?: string
+  readonly VITE_OPERATOR_SITE?: string
+  readonly VITE_STATIC_HOST?: string
+  readonly VITE_PLATFORM?: string
+  readonly VITE_APP_ID?: string
+  readonly VITE_AD_ID?: string
+  readonly VITE_CHANNEL?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
