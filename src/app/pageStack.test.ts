@@ -176,18 +176,18 @@ describe('app show and hide', () => {
     const { stack, events, controls, settle } = setup()
     await openAll(stack, settle, '/pages/tabbar/index', '/pages/login/login')
     events.length = 0
-    controls.setVisible(false)
-    controls.setVisible(true)
+    controls.app.setVisible(false)
+    controls.app.setVisible(true)
     expect(events).toEqual(['B.hide', 'B.show'])
   })
 
   it('does not show a page opened in the background until the app comes back', async () => {
     const { stack, events, controls, settle } = setup()
-    controls.setVisible(false)
+    controls.app.setVisible(false)
     await stack.reLaunch({ url: '/pages/tabbar/index' })
     await settle()
     expect(events).toEqual(['A.load {}', 'A.ready'])
-    controls.setVisible(true)
+    controls.app.setVisible(true)
     expect(events).toEqual(['A.load {}', 'A.ready', 'A.show'])
   })
 })
