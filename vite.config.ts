@@ -57,6 +57,8 @@ export default defineConfig({
     rollupOptions: {
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        // The benchmark's floor page, only in the benchmark's build.
+        ...(process.env.BENCH_FLOOR === '1' ? { floor: fileURLToPath(new URL('./bench/floor.html', import.meta.url)) } : {}),
       },
       output: { chunkFileNames: chunkFileName },
     },

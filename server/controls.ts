@@ -1,0 +1,102 @@
+// Test controls under /__local/: no token, not in the request log, never hit
+// by injected failures. Browser tests and people trying the app use them to
+// set the platform up and to look at what the app sent.
+
+import { fail, Messages, ok } from './envelope.js'
+import { DRIVER_KEYS, userInfoOf, type DriverKey } from './fixtures/index.js'
+import type { Method, Router } from './router.js'
+import type { LiveSocket } from './socket.js'
+import type { FailRule, PaymentStatus, PlatformState } from './state.js'
+
+export const CONTROL_PREFIX = '/__local/'
+
+const METHODS: readonly Method[] = ['GET', 'POST', 'PUT', 'DELETE']
+
+export function registerControls(router: Router, state: PlatformState, socket: LiveSocket): void {
+  const open = { public: true }
+
+  router.post('/__local/reset', () => {
+    state.reset()
+    return ok(null)
+  }, open)
+
+  router.get('/__local/requests', () => ok(state.requests), open)
+
+  // Answers like the login endpoints do: token (and the user) at the top level.
+  router.post('/__local/login-as', ({ body }) => {
+    const key = record(body).driver
+    if (!DRIVER_KEYS.includes(key as DriverKey)) return invalid(`driver must be one of ${DRIVER_KEYS.join(', ')}`)
+    const driver = state.drivers[key as DriverKey]
+    state.tokens.set(driver.token, driver.userId)
+    return ok(null, { token: driver.token, userInfo: userInfoOf(driver) })
+  }, open)
+
+  router.post('/__local/fail', ({ body }) => {
+    const rule = failRuleOf(record(body))
+    if (typeof rule === 'string') return invalid(rule)
+    state.failRules.push(rule)
+    return ok(rule)
+  }, open)
+
+  router.post('/__local/socket/send', ({ body }) => {
+    const { driverUserId, message } = record(body)
+    if (message === undefined) return invalid('message is required')
+    const target = driverUserId === undefined || driverUserId === null ? undefined : String(driverUserId)
+    return ok({ sent: socket.send(message, target) })
+  }, open)
+
+  router.post('/__local/socket/drop', () => ok({ dropped: socket.drop() }), open)
+
+  router.post('/__local/socket/refuse', ({ body }) => {
+    const { on } = record(body)
+    if (typeof on !== 'boolean') return invalid('on must be true or false')
+    state.socketRefused = on
+    return ok({ refused: on })
+  }, open)
+
+  router.get('/__local/socket/messages', () => ok(state.socketMessages), open)
+
+  router.get('/__local/socket/connections', () => ok(socket.connections().map((driverUserId) => ({ driverUserId }))), open)
+
+  const decidePayment = (status: PaymentStatus) => ({ body }: { body: unknown }) => {
+    const { paymentFlowId, amount } = record(body)
+    if (typeof paymentFlowId !== 'string' || paymentFlowId === '') return invalid('paymentFlowId is required')
+    const payment = { paymentFlowId, amount: amount === undefined ? '' : String(amount), status }
+    state.payments.set(paymentFlowId, payment)
+    return ok(payment)
+  }
+  router.post('/__local/payment/confirm', decidePayment('PAID'), open)
+  router.post('/__local/payment/cancel', decidePayment('CANCELLED'), open)
+  router.get('/__local/payments', () => ok([...state.payments.values()]), open)
+}
+
+function record(body: unknown): Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+}
+
+function invalid(reason: string) {
+  return fail(400, `${Messages.badRequest}: ${reason}`)
+}
+
+function failRuleOf(body: Record<string, unknown>): FailRule | string {
+  const method = typeof body.method === 'string' ? body.method.toUpperCase() : ''
+  if (!METHODS.includes(method as Method)) return `method must be one of ${METHODS.join(', ')}`
+  if (typeof body.path !== 'string' || !body.path.startsWith('/')) return 'path must start with "/"'
+  const httpStatus = body.httpStatus ?? 200
+  if (!Number.isInteger(httpStatus) || (httpStatus as number) < 200 || (httpStatus as number) > 599) {
+    return 'httpStatus must be an HTTP status from 200 to 599'
+  }
+  const code = body.code ?? (httpStatus === 200 ? 500 : httpStatus)
+  if (!Number.isInteger(code)) return 'code must be an integer'
+  const times = body.times ?? 1
+  if (!Number.isInteger(times) || (times as number) < 1) return 'times must be a whole number of at least 1'
+  if (body.msg !== undefined && typeof body.msg !== 'string') return 'msg must be a text'
+  return {
+    method: method as Method,
+    path: body.path,
+    code: code as number,
+    httpStatus: httpStatus as number,
+    msg: body.msg ?? Messages.injectedFailure,
+    remaining: times as number,
+  }
+}

@@ -1,0 +1,35 @@
+// The app's pictures (icons, banners, tutorial images) live on a static image
+// host outside the app. Locally every picture under STATIC_HOST_PREFIX is
+// drawn: a few icons the app's frame uses, and a labelled placeholder for
+// any other name.
+
+import type { ServerResponse } from 'node:http'
+
+export const STATIC_HOST_PREFIX = '/static-host/'
+
+const ICONS: Record<string, string> = {
+  'arrow-left': '<path d="M30 10 L16 24 L30 38" fill="none" stroke="#222" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
+  service:
+    '<circle cx="24" cy="22" r="12" fill="none" stroke="#12ABAA" stroke-width="3"/><rect x="8" y="20" width="6" height="10" rx="2" fill="#12ABAA"/><rect x="34" y="20" width="6" height="10" rx="2" fill="#12ABAA"/><path d="M34 30 Q34 38 26 38" fill="none" stroke="#12ABAA" stroke-width="3"/>',
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+export function pictureFor(path: string): string {
+  const name = (path.split('/').pop() ?? '').replace(/\.[a-z0-9]+$/i, '')
+  const icon = ICONS[name]
+  if (icon) return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="48" height="48">${icon}</svg>`
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 120" width="160" height="120">' +
+    '<rect width="160" height="120" rx="8" fill="#e6f6f6"/>' +
+    `<text x="80" y="66" font-size="12" text-anchor="middle" fill="#12ABAA" font-family="sans-serif">${escapeXml(name.slice(0, 24))}</text>` +
+    '</svg>'
+  )
+}
+
+export function serveStaticHostPicture(res: ServerResponse, path: string): void {
+  res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' })
+  res.end(pictureFor(path))
+}

@@ -1,0 +1,84 @@
+import { expect, test } from '@playwright/test'
+import { PAGE_TABLE } from '../../src/app/pages'
+import { activePage, back, navigate, openRoute, resetPlatform } from './helpers'
+
+test.beforeEach(async ({ page }) => {
+  await resetPlatform(page)
+})
+
+test('the app opens on the entry page', async ({ page }) => {
+  await page.goto('/')
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
+  await expect(activePage(page)).toContainText('Brovik司机端')
+  expect(page.url()).toMatch(/#\/pages\/tabbar\/index$/)
+})
+
+test('an address naming no route opens the entry page', async ({ page }) => {
+  await page.goto('/#/pages/nowhere/page?id=1')
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
+})
+
+test('every route opens by its address with its title', async ({ page }) => {
+  for (const entry of PAGE_TABLE) {
+    await openRoute(page, entry.route)
+    if (entry.title) await expect(activePage(page), entry.route).toContainText(entry.title)
+    await expect(page.locator('.page-frame'), entry.route).toHaveCount(1)
+  }
+})
+
+test('a reload opens the top page with its query', async ({ page }) => {
+  await page.goto('/')
+  await navigate(page, 'navigateTo', '/pages/login/sendCode?phone=13800000000')
+  await expect(page).toHaveURL(/#\/pages\/login\/sendCode\?phone=13800000000$/)
+  await page.reload()
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/login/sendCode')
+})
+
+test('back returns to the page below, which stayed alive', async ({ page }) => {
+  await page.goto('/')
+  const entry = page.locator('[data-route="pages/tabbar/index"]')
+  await entry.evaluate((el) => el.setAttribute('data-kept', 'yes'))
+  await navigate(page, 'navigateTo', '/pages/personal/setting')
+  await expect(activePage(page)).toContainText('设置')
+  await expect(entry).toBeHidden()
+  await activePage(page).getByTestId('nav-back').click()
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
+  await expect(activePage(page)).toHaveAttribute('data-kept', 'yes')
+})
+
+test("the browser's back closes the top page and does nothing on the last one", async ({ page }) => {
+  await page.goto('/')
+  await navigate(page, 'navigateTo', '/pages/personal/setting')
+  await navigate(page, 'navigateTo', '/pages/personal/modifyPhone')
+  await expect(page.locator('.page-frame')).toHaveCount(3)
+  await page.goBack()
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/personal/setting')
+  await back(page, 5)
+  await expect(page.locator('.page-frame')).toHaveCount(1)
+  await page.goBack()
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/index$/)
+})
+
+test('relaunch leaves one page', async ({ page }) => {
+  await page.goto('/')
+  await navigate(page, 'navigateTo', '/pages/personal/setting')
+  await navigate(page, 'navigateTo', '/pages/personal/modifyPhone')
+  await navigate(page, 'reLaunch', '/pages/login/login')
+  await expect(page.locator('.page-frame')).toHaveCount(1)
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/login/login')
+})
+
+test("the face-authentication page shows the platform's bar", async ({ page }) => {
+  await openRoute(page, 'src/packages/same-city/pages/personal/promotion/face-authentication/view')
+  await expect(activePage(page).getByTestId('platform-bar')).toHaveText('人脸认证')
+  await openRoute(page, 'pages/personal/setting')
+  await expect(activePage(page).getByTestId('platform-bar')).toHaveCount(0)
+})
+
+test('the map point picker carries no inset components; other pages carry nine', async ({ page }) => {
+  await openRoute(page, 'pages/common/selectAddress')
+  await expect(activePage(page).locator('[data-inset]')).toHaveCount(0)
+  await openRoute(page, 'pages/personal/setting')
+  await expect(activePage(page).locator('[data-inset]')).toHaveCount(9)
+})
