@@ -12,7 +12,14 @@ import { createPageStack, type PageStack } from './pageStack'
 import { loadPage } from './pageModules'
 import { parseUrl } from './url'
 
-const GUARD = { brovikBackGuard: true }
+// The history entry of the app's address, and the guard entry above it.
+const BASE = { brovikEntry: 'base' }
+const GUARD = { brovikEntry: 'guard' }
+
+function armBackGuard(): void {
+  history.replaceState(BASE, '', location.href)
+  history.pushState(GUARD, '', location.href)
+}
 
 export function startPageHost(): PageStack {
   let firstRender = true
@@ -37,11 +44,24 @@ export function startPageHost(): PageStack {
   platform.app.onShow(() => stack.appShow())
   platform.app.onHide(() => stack.appHide())
 
-  // Keep a guard entry above the current one so that "back" is ours to handle.
-  if (!history.state?.brovikBackGuard) history.pushState(GUARD, '', location.href)
-  window.addEventListener('popstate', () => {
-    history.pushState(GUARD, '', location.href)
-    backAction(stack)
+  // Keep a guard entry above the app's own so that "back" is ours to handle.
+  // Landing on the base entry is a back action; landing on an entry of
+  // neither kind is a new address (its hashchange opens the page).
+  if (history.state?.brovikEntry !== 'guard') armBackGuard()
+  window.addEventListener('popstate', (event) => {
+    const kind = (event.state as { brovikEntry?: string } | null)?.brovikEntry
+    if (kind === 'base') {
+      history.pushState(GUARD, '', location.href)
+      backAction(stack)
+    } else if (kind !== 'guard') {
+      armBackGuard()
+    }
+  })
+
+  // An address typed or pasted over the current one opens its page afresh.
+  window.addEventListener('hashchange', () => {
+    const top = stack.top()
+    if (!top || location.hash !== '#' + top.fullPath) void stack.reLaunch({ url: initialUrl(), fail: () => undefined })
   })
 
   void stack.reLaunch({ url: initialUrl(), fail: () => undefined })

@@ -17,8 +17,14 @@ export function activePage(page: Page) {
   return page.locator('.page-frame--active')
 }
 
+/** The test hook of test builds is in place. */
+export async function hooked(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__brovikPlatform' in window)
+}
+
 /** Run a navigation through the app's own page stack (test builds only). */
 export async function navigate(page: Page, method: 'navigateTo' | 'redirectTo' | 'reLaunch', url: string) {
+  await hooked(page)
   await page.evaluate(
     ([m, u]) => (window as unknown as TestWindow).__brovikPlatform.platform.nav[m]({ url: u }),
     [method, url] as const,
@@ -26,6 +32,7 @@ export async function navigate(page: Page, method: 'navigateTo' | 'redirectTo' |
 }
 
 export async function back(page: Page, delta = 1) {
+  await hooked(page)
   await page.evaluate(
     (d) => (window as unknown as TestWindow).__brovikPlatform.platform.nav.navigateBack({ delta: d, fail: () => undefined }),
     delta,
