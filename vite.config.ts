@@ -12,13 +12,14 @@ const pxToViewport = ((pxToViewportModule as unknown as { default?: typeof pxToV
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
-// Page chunks are written under a folder named after their package, so that
-// a glance at dist/assets (and the bench) shows which package loads what.
+// A page's chunk is named after its file ("assets/pages/login/login-x.js",
+// "assets/pages-common/chat/index-x.js"), so the chunks of each package sit in
+// its own folder and a glance (or a test) tells which package loads what.
 function chunkFileName(chunk: { facadeModuleId?: string | null }): string {
-  const id = chunk.facadeModuleId
-  if (id) {
-    const pkg = packageOfModule(id.slice(root.length - 1))
-    if (pkg !== null) return `assets/${pkg || 'main'}/[name]-[hash].js`
+  const id = chunk.facadeModuleId?.replace(/\?.*$/, '')
+  if (id?.startsWith(root) && id.endsWith('.vue')) {
+    const path = id.slice(root.length)
+    if (packageOfModule('/' + path) !== null) return `assets/${path.replace(/^src\//, '').replace(/\.vue$/, '')}-[hash].js`
   }
   return 'assets/[name]-[hash].js'
 }

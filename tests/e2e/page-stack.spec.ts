@@ -82,3 +82,20 @@ test('the map point picker carries no inset components; other pages carry nine',
   await openRoute(page, 'pages/personal/setting')
   await expect(activePage(page).locator('[data-inset]')).toHaveCount(9)
 })
+
+test("the entry page loads no other page's code, and a sub-package page only its own package", async ({ page }) => {
+  const scripts: string[] = []
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (path.endsWith('.js')) scripts.push(path)
+  })
+  await page.goto('/')
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
+  // Page chunks are named after their files: assets/pages/..., assets/pages-common/...
+  const pageChunks = (list: string[]) => list.filter((path) => /^\/assets\/(pages|pages-common|pages-dedicated-line|packages)\//.test(path))
+  expect(pageChunks(scripts).filter((path) => !path.startsWith('/assets/pages/tabbar/index-'))).toEqual([])
+  scripts.length = 0
+  await navigate(page, 'navigateTo', '/pages-common/chat/index')
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages-common/chat/index')
+  expect(pageChunks(scripts).filter((path) => !path.startsWith('/assets/pages-common/'))).toEqual([])
+})
