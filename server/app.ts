@@ -10,6 +10,7 @@ import { fail, Messages, type ApiResponse } from './envelope.js'
 import { HttpReply, Router, type Method, type RequestContext } from './router.js'
 import { routeFamilies } from './routes/index.js'
 import { createLiveSocket, SOCKET_PATH, type LiveSocket } from './socket.js'
+import { createIm, registerImControls, type ImServer } from './im.js'
 import { createState, keep, type FailRule, type PlatformState } from './state.js'
 import { sendText, serveBuiltApp, serveHtmlPage } from './static.js'
 import { serveStaticHostPicture, STATIC_HOST_PREFIX } from './staticHost.js'
@@ -54,6 +55,7 @@ export interface LocalPlatform {
   state: PlatformState
   router: Router
   socket: LiveSocket
+  im: ImServer
   listen(port: number, host?: string): Promise<{ port: number }>
   close(): Promise<void>
 }
@@ -73,8 +75,16 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
   const state = createState()
   const router = new Router()
   const socket = createLiveSocket(state, log)
+  const im = createIm({ log })
+  // A reset forgets the messaging side too.
+  const resetState = state.reset
+  state.reset = () => {
+    resetState()
+    im.reset()
+  }
   for (const register of routeFamilies) register(router, state)
   registerControls(router, state, socket)
+  registerImControls(router, im)
 
   const server = http.createServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
@@ -86,7 +96,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
 
   server.on('upgrade', (req, conn, head) => {
     conn.on('error', (err) => log(`upgrade ${req.url} failed: ${err.message}`))
-    if (socket.handleUpgrade(req, conn, head)) return
+    if (socket.handleUpgrade(req, conn, head) || im.handleUpgrade(req, conn, head)) return
     // In dev mode Vite listens for its own (hot reload) upgrades.
     if (!options.vite) conn.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
   })
@@ -198,6 +208,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     state,
     router,
     socket,
+    im,
     listen(port, host = '127.0.0.1') {
       return new Promise((resolve, reject) => {
         server.once('error', reject)
@@ -209,6 +220,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     },
     close() {
       socket.close()
+      im.close()
       return new Promise((resolve) => {
         server.close(() => resolve())
         server.closeAllConnections()

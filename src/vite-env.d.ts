@@ -16,6 +16,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_ID?: string
   readonly VITE_AD_ID?: string
   readonly VITE_CHANNEL?: string
+  /** "1" builds in the browser test hook (window.__brovikPlatform). */
+  readonly VITE_TEST_HOOKS?: string
 }
 
 interface ImportMeta {

@@ -23,8 +23,8 @@ export const settings = {
   requestTimeout: number(env.VITE_REQUEST_TIMEOUT, 60000),
   /** Message broker (STOMP over WebSocket) address and credentials. */
   brokerUrl: text(env.VITE_BROKER_URL, '/stomp'),
-  mqUserName: text(env.VITE_MQ_USERNAME, 'driver-app'),
-  mqPassword: text(env.VITE_MQ_PASSWORD, 'local-broker'),
+  mqUserName: text(env.VITE_MQ_USERNAME, ''),
+  mqPassword: text(env.VITE_MQ_PASSWORD, ''),
   /** Messaging service; without an app key the local binding is used. */
   goeasyHost: text(env.VITE_GOEASY_HOST, ''),
   goeasyAppKey: text(env.VITE_GOEASY_APPKEY, ''),

@@ -34,4 +34,12 @@ export interface AppService {
   /** Leave the app (the back action on the entry page). */
   exit(): void
   getSystemInfo(): SystemInfo
+  /**
+   * The text the app was started or brought back with, such as a deep link
+   * "brovikdriver://pages/login/login?id=7"; "" when there is none. It stays
+   * until cleared.
+   */
+  getLaunchArguments(): string
+  /** Forget the launch arguments once they are handled. */
+  clearLaunchArguments(): void
 }

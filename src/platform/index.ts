@@ -8,10 +8,50 @@
  */
 import type { AppService } from './app'
 import type { NavService } from './nav'
+import type { StorageService } from './storage'
+import type { HttpService } from './http'
+import type { SocketService } from './socket'
+import type { NetworkService } from './network'
+import type { UiService } from './ui'
+import type { EventsService } from './events'
+import type { LocationService } from './location'
+import type { MediaService } from './media'
+import type { DeviceService } from './device'
+import type { SpeechService } from './speech'
+import type { ForegroundService } from './foregroundService'
+import type { RecorderService } from './recorder'
+import type { AudioService } from './audio'
+import type { VideoService } from './video'
+import type { LoginService } from './login'
+import type { PaymentService } from './payment'
+import type { DomService } from './dom'
+import type { MessagingService } from './messaging'
+import type { BrokerService } from './broker'
+import type { WebViewService } from './webview'
 
 export interface Platform {
   nav: NavService
   app: AppService
+  storage: StorageService
+  http: HttpService
+  socket: SocketService
+  network: NetworkService
+  ui: UiService
+  events: EventsService
+  location: LocationService
+  media: MediaService
+  device: DeviceService
+  speech: SpeechService
+  foregroundService: ForegroundService
+  recorder: RecorderService
+  audio: AudioService
+  video: VideoService
+  login: LoginService
+  payment: PaymentService
+  dom: DomService
+  messaging: MessagingService
+  broker: BrokerService
+  webview: WebViewService
 }
 
 function missing(name: string): never {
@@ -27,6 +67,26 @@ const notInstalled = new Proxy({} as never, {
 export const platform: Platform = {
   nav: notInstalled,
   app: notInstalled,
+  storage: notInstalled,
+  http: notInstalled,
+  socket: notInstalled,
+  network: notInstalled,
+  ui: notInstalled,
+  events: notInstalled,
+  location: notInstalled,
+  media: notInstalled,
+  device: notInstalled,
+  speech: notInstalled,
+  foregroundService: notInstalled,
+  recorder: notInstalled,
+  audio: notInstalled,
+  video: notInstalled,
+  login: notInstalled,
+  payment: notInstalled,
+  dom: notInstalled,
+  messaging: notInstalled,
+  broker: notInstalled,
+  webview: notInstalled,
 }
 
 /** Put services in place; services not named keep their implementation. */
@@ -37,3 +97,24 @@ export function installPlatform(services: Partial<Platform>): Platform {
 
 export type * from './app'
 export type * from './nav'
+export type * from './storage'
+export type * from './http'
+export type * from './socket'
+export type * from './network'
+export type * from './ui'
+export type * from './events'
+export type * from './location'
+export type * from './media'
+export type * from './device'
+export type * from './speech'
+export type * from './foregroundService'
+export type * from './recorder'
+export type * from './audio'
+export type * from './video'
+export type * from './login'
+export type * from './payment'
+export type * from './dom'
+export type * from './messaging'
+export type * from './broker'
+export type * from './webview'
+export type * from './failure'

@@ -1,6 +1,11 @@
 /**
  * Console logging for every module: one line per call with the level, the
  * module's prefix, the values and "at " the calling source position.
+ *
+ * Secrets never reach the console: values under secret keys (tokens,
+ * authorisation headers, SMS codes, passwords, identity-card and bank-card
+ * numbers) are masked inside logged records and lists, and so are bearer
+ * tokens and such keys inside logged texts (JSON texts, query texts).
  */
 export type LogLevel = 'log' | 'warn' | 'error'
 
@@ -8,6 +13,101 @@ export interface Logger {
   log(...values: unknown[]): void
   warn(...values: unknown[]): void
   error(...values: unknown[]): void
+}
+
+/** Keys whose values are hidden whole (compared in lower case). */
+const HIDDEN_KEYS = new Set([
+  'token',
+  'accesstoken',
+  'access_token',
+  'refreshtoken',
+  'refresh_token',
+  'authorization',
+  'smscode',
+  'newcode',
+  'password',
+  'mqpassword',
+  'passwd',
+  'pwd',
+])
+
+/** Keys of identity-card and bank-card numbers: only the last 4 characters stay. */
+const NUMBER_KEYS = new Set([
+  'idcard',
+  'idcardnum',
+  'idcardno',
+  'idnumber',
+  'idnum',
+  'useridcard',
+  'bankcard',
+  'bankcardno',
+  'bankcardnum',
+  'cardno',
+  'cardnum',
+])
+
+/** Keys next to which `code` is an SMS code (a login or check body), not a result code. */
+const PHONE_KEYS = new Set(['username', 'phone', 'phonenumber', 'newphone', 'mobile'])
+
+const HIDDEN = '******'
+
+function isSecretKey(key: string): boolean {
+  const lower = key.toLowerCase()
+  return HIDDEN_KEYS.has(lower) || NUMBER_KEYS.has(lower) || lower.endsWith('password')
+}
+
+function maskValue(key: string, value: unknown): unknown {
+  if (value === null || value === undefined || value === '') return value
+  if (NUMBER_KEYS.has(key.toLowerCase())) {
+    const text = String(value)
+    return text.length > 8 ? '****' + text.slice(-4) : HIDDEN
+  }
+  return HIDDEN
+}
+
+const KEY_ALTERNATIVES = [...HIDDEN_KEYS, ...NUMBER_KEYS, '[a-z_]*password'].join('|')
+/** "token":"…" or "token":123 inside a JSON text. */
+const JSON_PAIR = new RegExp(`("(?:${KEY_ALTERNATIVES})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?\\d[\\d.eE+-]*)`, 'gi')
+/** token=… inside a query text. */
+const QUERY_PAIR = new RegExp(`((?:^|[?&;\\s])(?:${KEY_ALTERNATIVES})=)([^&#\\s]*)`, 'gi')
+const BEARER = /(Bearer\s+)[^\s"',;]+/gi
+
+function maskText(text: string): string {
+  return text
+    .replace(BEARER, `$1${HIDDEN}`)
+    .replace(JSON_PAIR, (_all, head: string) => `${head}"${HIDDEN}"`)
+    .replace(QUERY_PAIR, (_all, head: string, value: string) => (value ? head + HIDDEN : head))
+}
+
+function isPlainRecord(value: object): value is Record<string, unknown> {
+  const prototype = Object.getPrototypeOf(value)
+  return prototype === Object.prototype || prototype === null
+}
+
+/**
+ * A copy of `value` that is safe to log: plain records and lists are copied
+ * with their secrets masked, texts have their secrets masked, anything else
+ * is handed on as it is.
+ */
+export function maskSecrets(value: unknown, seen = new WeakMap<object, unknown>()): unknown {
+  if (typeof value === 'string') return maskText(value)
+  if (value === null || typeof value !== 'object') return value
+  if (seen.has(value)) return seen.get(value)
+  if (Array.isArray(value)) {
+    const copy: unknown[] = []
+    seen.set(value, copy)
+    for (const item of value) copy.push(maskSecrets(item, seen))
+    return copy
+  }
+  if (!isPlainRecord(value)) return value
+  const copy: Record<string, unknown> = {}
+  seen.set(value, copy)
+  const smsBody = Object.keys(value).some((key) => PHONE_KEYS.has(key.toLowerCase()))
+  for (const [key, item] of Object.entries(value)) {
+    if (isSecretKey(key) || (smsBody && key === 'code')) copy[key] = maskValue(key, item)
+    else copy[key] = maskSecrets(item, seen)
+  }
+  return copy
 }
 
 /** The first stack frame outside this file, as "path:line". */
@@ -23,7 +123,8 @@ function callerPosition(): string {
 
 export function logger(prefix = ''): Logger {
   const write = (level: LogLevel, values: unknown[]) => {
-    const head = prefix ? [prefix, ...values] : values
+    const safe = values.map((value) => maskSecrets(value))
+    const head = prefix ? [prefix, ...safe] : safe
     console[level](...head, `at ${callerPosition()}`)
   }
   return {

@@ -8,6 +8,8 @@ export interface TestingAppControls {
   systemInfo: SystemInfo
   /** How many times the app asked to exit. */
   exits: number
+  /** What getLaunchArguments answers; "" once the app cleared them. */
+  launchArguments: string
 }
 
 export function createTestingApp(): { service: AppService; controls: TestingAppControls } {
@@ -36,6 +38,7 @@ export function createTestingApp(): { service: AppService; controls: TestingAppC
       safeAreaInsets: { top: 44, right: 0, bottom: 34, left: 0 },
     },
     exits: 0,
+    launchArguments: '',
   }
   const service: AppService = {
     onShow: (listener) => (show.add(listener), () => show.delete(listener)),
@@ -43,6 +46,8 @@ export function createTestingApp(): { service: AppService; controls: TestingAppC
     isVisible: () => visible,
     exit: () => void controls.exits++,
     getSystemInfo: () => ({ ...controls.systemInfo, safeAreaInsets: { ...controls.systemInfo.safeAreaInsets } }),
+    getLaunchArguments: () => controls.launchArguments,
+    clearLaunchArguments: () => void (controls.launchArguments = ''),
   }
   return { service, controls }
 }

@@ -1,6 +1,42 @@
-/** The app process in a browser: document visibility is show and hide. */
+/**
+ * The app process in a browser: document visibility is show and hide.
+ *
+ * Launch arguments: a browser has no deep links, so the app's address
+ * stands in for them: "?launch=" followed by the encoded text, read when the
+ * app starts (index.html?launch=brovikdriver%3A%2F%2Fpages%2Flogin%2Flogin),
+ * and taken out of the address at once, before the page host keeps its
+ * history entries, so that neither a reload nor a way back through history
+ * follows the same link again. Test builds can set them at any time through
+ * the test hook (controls.app).
+ */
 import type { AppService, SystemInfo } from '../app'
 import { settings } from '@/config/settings'
+import { manifest } from '@/config/manifest'
+import { logger } from '@/utils/logger'
+
+const log = logger('[App]')
+
+/** What browser tests can do to the app that a page cannot: a deep link arriving, show and hide. */
+export interface WebAppControls {
+  /** The text the app is brought back with, as a deep link would set it. */
+  setLaunchArguments(text: string): void
+  /** Run the show listeners, as when the app comes to the foreground. */
+  show(): void
+  /** Run the hide listeners. */
+  hide(): void
+}
+
+export const LAUNCH_PARAMETER = 'launch'
+
+/** The launch arguments of the app's address, which leave the address. */
+function takeLaunchArguments(): string {
+  const url = new URL(location.href)
+  const text = url.searchParams.get(LAUNCH_PARAMETER)
+  if (text === null) return ''
+  url.searchParams.delete(LAUNCH_PARAMETER)
+  history.replaceState(history.state, '', url.href)
+  return text
+}
 
 function brandOf(userAgent: string): string {
   const known = ['huawei', 'honor', 'xiaomi', 'redmi', 'oppo', 'vivo', 'oneplus', 'samsung', 'meizu']
@@ -10,12 +46,27 @@ function brandOf(userAgent: string): string {
 }
 
 export function createWebApp(): AppService {
+  return createWebAppWithControls().service
+}
+
+export function createWebAppWithControls(): { service: AppService; controls: WebAppControls } {
   const showListeners = new Set<() => void>()
   const hideListeners = new Set<() => void>()
-  document.addEventListener('visibilitychange', () => {
-    for (const listener of [...(document.visibilityState === 'visible' ? showListeners : hideListeners)]) listener()
-  })
-  return {
+  const run = (listeners: Set<() => void>) => {
+    for (const listener of [...listeners]) listener()
+  }
+  document.addEventListener('visibilitychange', () => run(document.visibilityState === 'visible' ? showListeners : hideListeners))
+  let launchArguments = takeLaunchArguments()
+  if (launchArguments) log.log('launch arguments from the address:', launchArguments)
+
+  const controls: WebAppControls = {
+    setLaunchArguments(text) {
+      launchArguments = text
+    },
+    show: () => run(showListeners),
+    hide: () => run(hideListeners),
+  }
+  const service: AppService = {
     onShow(listener) {
       showListeners.add(listener)
       return () => showListeners.delete(listener)
@@ -28,7 +79,7 @@ export function createWebApp(): AppService {
     exit() {
       // A browser tab cannot be closed by the page; the phone's host would
       // leave the app here.
-      console.log('[App] exit requested: nothing to do in a browser')
+      log.log('exit requested: nothing to do in a browser')
     },
     getSystemInfo(): SystemInfo {
       const os = settings.platform
@@ -39,8 +90,8 @@ export function createWebApp(): AppService {
         osName: os,
         system: os === 'ios' ? 'iOS 17.0' : 'Android 14',
         appId: settings.appId,
-        appName: 'Brovik司机端',
-        appVersion: '1.0.0',
+        appName: manifest.name,
+        appVersion: manifest.versionName,
         deviceBrand: brandOf(navigator.userAgent),
         windowWidth: window.innerWidth,
         windowHeight: window.innerHeight,
@@ -50,5 +101,10 @@ export function createWebApp(): AppService {
         safeAreaInsets: { top: inset('top'), right: inset('right'), bottom: inset('bottom'), left: inset('left') },
       }
     },
+    getLaunchArguments: () => launchArguments,
+    clearLaunchArguments() {
+      launchArguments = ''
+    },
   }
+  return { service, controls }
 }

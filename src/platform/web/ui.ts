@@ -1,0 +1,133 @@
+/**
+ * The host's prompts drawn with the control kit: toasts and the loading
+ * overlay with its toast, the modal with its dialog, the action sheet with
+ * its sheet mounted on its own.
+ *
+ * The kit keeps one toast on screen, so the toast and the loading overlay
+ * replace each other. Which of the two is up is tracked here, so that
+ * hideLoading never closes a toast and hideToast never closes the overlay.
+ */
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+import type { ActionSheetOptions, ModalOptions, ModalResult, ToastIcon, UiService } from '../ui'
+
+const TOAST_TYPE: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
+  success: 'success',
+  error: 'fail',
+  loading: 'loading',
+  none: 'text',
+}
+
+export function createWebUi(): UiService {
+  const waitingModals: ModalOptions[] = []
+  async function showNextModal(): Promise<void> {
+    while (waitingModals.length) {
+      await openModal(waitingModals[0])
+      waitingModals.shift()
+    }
+  }
+
+  /** What the one toast place shows now. */
+  let showing: 'toast' | 'loading' | undefined
+  /** Counts what was shown, so a late close of a replaced one changes nothing. */
+  let shown = 0
+
+  const show = (kind: 'toast' | 'loading', open: (onClose: () => void) => void) => {
+    const id = ++shown
+    showing = kind
+    open(() => {
+      if (shown === id) showing = undefined
+    })
+  }
+  const hide = (kind: 'toast' | 'loading') => {
+    if (showing !== kind) return
+    showing = undefined
+    closeToast()
+  }
+
+  return {
+    showToast({ title, icon = 'success', duration = 1500, mask = false }) {
+      show('toast', (onClose) =>
+        showToast({ message: title, type: TOAST_TYPE[icon] ?? 'text', duration, forbidClick: mask, onClose }),
+      )
+    },
+    hideToast: () => hide('toast'),
+    showLoading({ title, mask = false }) {
+      show('loading', (onClose) => showLoadingToast({ message: title, duration: 0, forbidClick: mask, onClose }))
+    },
+    hideLoading: () => hide('loading'),
+
+    showActionSheet(options: ActionSheetOptions) {
+      const host = document.createElement('div')
+      document.body.appendChild(host)
+      const visible = ref(true)
+      let answered = false
+      const answer = (result: { tapIndex: number } | { errMsg: string }) => {
+        if (answered) return
+        answered = true
+        visible.value = false
+        if ('tapIndex' in result) options.success?.(result)
+        else options.fail?.(result)
+        options.complete?.(result)
+      }
+      const cancel = () => answer({ errMsg: 'showActionSheet:fail cancel' })
+      const sheet = createApp({
+        render: () =>
+          h(ActionSheet, {
+            show: visible.value,
+            actions: options.itemList.map((name) => ({ name })),
+            cancelText: options.cancelText ?? '取消',
+            // The sheet is closed here on a tap: the kit would report the
+            // close before the tap, which would read as a cancel.
+            closeOnClickAction: false,
+            safeAreaInsetBottom: true,
+            onSelect: (_action: unknown, index: number) => answer({ tapIndex: index }),
+            onCancel: cancel,
+            'onUpdate:show': (next: boolean) => {
+              if (!next) cancel()
+            },
+            onClosed: () => {
+              sheet.unmount()
+              host.remove()
+            },
+          }),
+      })
+      sheet.mount(host)
+    },
+
+    showModal(options: ModalOptions) {
+      // The kit shows one dialog at a time: a modal asked for while another
+      // is open waits for it, so that every caller gets its answer.
+      waitingModals.push(options)
+      if (waitingModals.length === 1) void showNextModal()
+    },
+  }
+}
+
+function openModal(options: ModalOptions): Promise<void> {
+  const answer = (confirm: boolean) => {
+    const result: ModalResult = { confirm, cancel: !confirm }
+    try {
+      options.success?.(result)
+      options.complete?.(result)
+    } catch (error) {
+      console.error('[App] modal callback failed:', error)
+    }
+  }
+  return showDialog({
+    title: options.title,
+    message: options.content ?? '',
+    showCancelButton: options.showCancel ?? true,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+    // Closed by the back action, the kit would answer neither button and
+    // the caller would wait for ever; the modal stays until answered.
+    closeOnPopstate: false,
+  }).then(
+    () => answer(true),
+    () => answer(false),
+  )
+}

@@ -1,0 +1,73 @@
+import { describe, expect, it, vi } from 'vitest'
+import { logger, maskSecrets } from './logger'
+
+describe('maskSecrets', () => {
+  it.each([
+    ['a token', { token: 'eyJhbGciOi.payload.sig' }, { token: '******' }],
+    ['an Authorization header', { header: { Authorization: 'Bearer abc.def' } }, { header: { Authorization: '******' } }],
+    ['a bearer value under any key', { note: 'sent Bearer abc.def to the server' }, { note: 'sent Bearer ****** to the server' }],
+    ['an SMS code', { username: '13800000000', smsCode: '1234' }, { username: '13800000000', smsCode: '******' }],
+    [
+      'the code of a login body',
+      { username: '13800000000', userType: '01', code: '1234' },
+      { username: '13800000000', userType: '01', code: '******' },
+    ],
+    ['the code of the phone change', { code: '1234', newPhone: '13900000000', newCode: '5678' }, { code: '******', newPhone: '13900000000', newCode: '******' }],
+    ['an identity-card number', { idCardName: '张三', idCardNum: '110101199003071234' }, { idCardName: '张三', idCardNum: '****1234' }],
+    ['the identity check body', { idNum: '110101199003071234', userName: '张三' }, { idNum: '****1234', userName: '张三' }],
+    ['a bank-card number given as a number', { bankCardNo: 6222020200112233 }, { bankCardNo: '****2233' }],
+    ['a card number', { cardNo: '6222020200112233' }, { cardNo: '****2233' }],
+    ['a password', { mqPassword: 'local-broker', loginPassword: 'x' }, { mqPassword: '******', loginPassword: '******' }],
+    ['a short number', { idCard: '1234' }, { idCard: '******' }],
+    ['secrets deep in lists', [{ user: { token: 't' } }], [{ user: { token: '******' } }]],
+  ])('masks %s', (_case, value, expected) => {
+    expect(maskSecrets(value)).toEqual(expected)
+  })
+
+  it.each([
+    ['a result code', { code: 200, msg: 'ok', data: { code: 'A1' } }],
+    ['a region code', { code: '110000', name: '北京市' }],
+    ['empty secrets, so that a missing value shows', { token: '', idCardNum: null }],
+    ['a name on the identity card', { idCardName: '张三' }],
+  ])('keeps %s', (_case, value) => {
+    expect(maskSecrets(value)).toEqual(value)
+  })
+
+  it.each([
+    ['a JSON text', '{"code":200,"token":"eyJ.x.y","user":{"idCardNum":"110101199003071234"}}', '{"code":200,"token":"******","user":{"idCardNum":"******"}}'],
+    ['a JSON number', '{"smsCode":1234}', '{"smsCode":"******"}'],
+    ['a query text', 'username=13800000000&smsCode=1234&x=1', 'username=13800000000&smsCode=******&x=1'],
+    ['an address', '/api/x?token=abc#top', '/api/x?token=******#top'],
+  ])('masks secrets inside %s', (_case, text, expected) => {
+    expect(maskSecrets(text)).toBe(expected)
+  })
+
+  it('leaves the logged record itself untouched', () => {
+    const body = { username: '13800000000', code: '1234' }
+    maskSecrets(body)
+    expect(body.code).toBe('1234')
+  })
+
+  it('copes with a record that contains itself', () => {
+    const record: Record<string, unknown> = { token: 't' }
+    record.self = record
+    const masked = maskSecrets(record) as Record<string, unknown>
+    expect(masked.token).toBe('******')
+    expect(masked.self).toBe(masked)
+  })
+
+  it('hands on what is not a plain record as it is', () => {
+    const error = new Error('boom')
+    expect(maskSecrets(error)).toBe(error)
+  })
+})
+
+describe('logger', () => {
+  it('writes the level, the prefix, the masked values and the source position', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    logger('[WebSocket]').warn('send', { token: 'secret' })
+    const line = warn.mock.calls[0]
+    expect(line.slice(0, 3)).toEqual(['[WebSocket]', 'send', { token: '******' }])
+    expect(line[3]).toMatch(/^at .*logger\.test\.ts:\d+$/)
+  })
+})
