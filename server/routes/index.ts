@@ -4,8 +4,26 @@
 
 import type { Router } from '../router.js'
 import type { PlatformState } from '../state.js'
+import * as basicData from './basicData.js'
+import * as dictionary from './dictionary.js'
+import * as finance from './finance.js'
+import * as longHaul from './longHaul.js'
+import * as promoter from './promoter.js'
+import * as region from './region.js'
+import * as sms from './sms.js'
+import * as specialLine from './specialLine.js'
 import * as system from './system.js'
 
 export type RegisterFamily = (router: Router, state: PlatformState) => void
 
-export const routeFamilies: readonly RegisterFamily[] = [system.register]
+export const routeFamilies: readonly RegisterFamily[] = [
+  system.register,
+  dictionary.register,
+  basicData.register,
+  finance.register,
+  region.register,
+  sms.register,
+  promoter.register,
+  specialLine.register,
+  longHaul.register,
+]

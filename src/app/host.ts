@@ -36,6 +36,7 @@ export function startPageHost(): PageStack {
     if (firstRender) {
       firstRender = false
       performance.mark('first-page-render')
+      document.getElementById('splash')?.remove()
     }
     pageRendered(page)
   }

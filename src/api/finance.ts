@@ -1,0 +1,18 @@
+/** Finance: rate settings, the payment provider's account, payments. */
+import { serverApi, type ApiResponse, type RequestOptions } from '@/utils/request'
+import type { ApiRecord, FinanceRateConfig } from './types'
+
+/** The finance rate settings; its only argument is the options. */
+export function getFinanceRateType(options: RequestOptions = {}): Promise<ApiResponse<FinanceRateConfig>> {
+  return serverApi.get('/api/finance/rateRelation/getFinanceRateType', {}, options)
+}
+
+/** Whether the driver has opened the payment provider's account (a truthy `data`); sent without a body. */
+export function isOpenAccount(data?: Record<string, unknown>, options: RequestOptions = {}): Promise<ApiResponse<boolean>> {
+  return serverApi.post('/api/finance/baoFu/isOpenAccount', data, options)
+}
+
+/** Create the payment for grabbing a long-haul order. */
+export function createPay<T = ApiRecord>(data: ApiRecord, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  return serverApi.post('/api/payChannel/createPay', data, options)
+}

@@ -1,0 +1,106 @@
+/**
+ * Records the shared endpoints answer with, as far as the app reads them.
+ * Records whose fields belong to one area's pages are typed there; here they
+ * stay open (`[field: string]: unknown`) so that those pages can add theirs.
+ */
+
+/** One entry of a server dictionary. */
+export interface DictDataEntry {
+  dictLabel: string
+  /** The entry's code, a text. */
+  dictValue: string
+  dictCode?: number | string
+  dictSort?: number
+  listClass?: string | null
+  cssClass?: string | null
+  [field: string]: unknown
+}
+
+/** One review of a certification record. */
+export interface ExamineRecord {
+  examineStatus?: number | null
+  examineRemark?: string | null
+  createTime?: string
+  [field: string]: unknown
+}
+
+/** One certification sub-record of the driver record. */
+export interface CertificationRecord {
+  /** 1 pending, 2 approved, 3 rejected; missing when never submitted. */
+  examineStatus?: number | null
+  examineType?: number | null
+  baseKvrdBasicInfoExamineRecords?: ExamineRecord[]
+  [field: string]: unknown
+}
+
+/** The vehicle sub-record: the vehicle licence and the bound vehicle. */
+export interface VehicleRecord extends CertificationRecord {
+  vehicleType?: string | null
+  vehicleLengthDict?: string | null
+  axlesNumber?: string | number | null
+  vehiclePlateNumber?: string | null
+  ilVehicleType?: string | null
+}
+
+/** The driver's certification record. */
+export interface DriverInfo {
+  userId?: number
+  phonenumber?: string
+  nickName?: string
+  avatar?: string
+  baseKvrdBasicDriverInfo?: CertificationRecord | null
+  baseKvrdBasicDriverLicenseInfo?: CertificationRecord | null
+  baseKvrdBasicVehicleInfo?: VehicleRecord | null
+  baseKvrdBasicDriverVehiclePhoto?: CertificationRecord | null
+  [field: string]: unknown
+}
+
+/** The signed-in user, kept in storage "userInfo". */
+export interface UserProfile {
+  userId: number
+  userName?: string
+  userType?: string
+  nickName?: string
+  avatar?: string
+  phonenumber?: string
+  userIdName?: string | null
+  userIdCard?: string | null
+  promoterCode?: string | null
+  promoterStatus?: number | null
+  [field: string]: unknown
+}
+
+/** One node of the region tree: 1 province, 2 city, 3 district. */
+export interface RegionNode {
+  code: string
+  name: string
+  level: number
+  subRegion?: RegionNode[]
+  provinceCode?: string
+  provinceName?: string
+  cityCode?: string
+  cityName?: string
+  districtName?: string
+  [field: string]: unknown
+}
+
+/** The finance rate settings. */
+export interface FinanceRateConfig {
+  feeName?: string
+  rateCalculationModel?: string | number
+  [field: string]: unknown
+}
+
+/** The driver's overview with the wallet figures. */
+export interface WalletOverview {
+  wallet?: {
+    balance?: number | string
+    frozenAmount?: number | string
+    bankNoCount?: number
+    [field: string]: unknown
+  }
+  [field: string]: unknown
+}
+
+/** A free-form record sent to or read from an endpoint whose fields belong to its pages. */
+export type ApiRecord = Record<string, unknown>

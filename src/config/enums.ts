@@ -1,0 +1,382 @@
+/**
+ * Named codes the app exchanges with the server, the live connection, the
+ * messaging service and its own stores.
+ *
+ * Every value keeps the type it has on the wire: number codes are numbers and
+ * text codes are texts, because callers compare with `===`. Where a server
+ * field arrives in the other type, the caller converts it before comparing.
+ * Each table doubles as a type (`NoticeType` is also the union of its values).
+ */
+
+type ValueOf<T> = T[keyof T]
+
+// ---------------------------------------------------------------------------
+// Live notices and messaging
+
+/** The `messageType` of a live notice. */
+export const NoticeType = {
+  ORDER_STATUS_NOTICE: 'orderStatusNotice',
+  /** The server spells it without the "e" of "Timeout". */
+  ORDER_PAYMENT_TIMEOUT_NOTICE: 'orderPaymentTimoutNotice',
+  ADD_MARKUP_NOTICE: 'addMarkupNotice',
+  CANCEL_ORDER_NOTICE: 'cancelOrderNotice',
+  INVOICE_SUCCESS_NOTICE: 'invoiceSuccessNotice',
+  RECOMMEND_ORDER_NOTICE: 'recommendOrderNotice',
+  SUBSCRIBE_ORDER_NOTICE: 'subscribeOrderNotice',
+  DISPATCH_ORDER_NOTICE: 'dispatchOrderNotice',
+  CARGO_PAYMENT_NOTICE: 'cargoPaymentNotice',
+  DISPATCH_ORDER_COUNT_NOTICE: 'dispatchOrderCountNotice',
+  DISPATCH_SPECIAL_LINE_ORDER_NOTICE: 'dispatchSpecialLineOrderNotice',
+  IL_RECOMMEND_ORDER_NOTICE: 'ILRecommendOrderNotice',
+} as const
+export type NoticeType = ValueOf<typeof NoticeType>
+
+/** The notice types a driver chooses to listen to; the others always come through. */
+export const LISTENED_NOTICE_TYPES: readonly NoticeType[] = [
+  NoticeType.RECOMMEND_ORDER_NOTICE,
+  NoticeType.SUBSCRIBE_ORDER_NOTICE,
+  NoticeType.DISPATCH_ORDER_NOTICE,
+]
+
+/** The `type` of a notification payload sent through the messaging service. */
+export const PushPayloadType = {
+  /** About a same-city order: a tap opens its detail page. */
+  SAME_CITY_ORDER: 1,
+  /** A tap opens nothing. */
+  NO_NAVIGATION: 4,
+} as const
+export type PushPayloadType = ValueOf<typeof PushPayloadType>
+
+/** Conversation types of the messaging service. */
+export const ConversationType = {
+  /** Chat with a shipper. */
+  PRIVATE: 'private',
+  /** Customer service. */
+  CS: 'cs',
+} as const
+export type ConversationType = ValueOf<typeof ConversationType>
+
+/** The `messageType` of a position report on the live connection. */
+export const DRIVER_LOCATION_MESSAGE_TYPE = 'driverLocation'
+
+// ---------------------------------------------------------------------------
+// Parties and business lines
+
+/** `userType`, `markupUserType` and the promoter binding's `type`. */
+export const UserType = {
+  DRIVER: '01',
+  CARGO_OWNER: '02',
+} as const
+export type UserType = ValueOf<typeof UserType>
+
+/** `businessModules`, `modulesType` and `moduleType`. */
+export const BusinessModule = {
+  /** Long-haul whole truck. */
+  FTL: 'ftl',
+  /** Dedicated line. */
+  DLL: 'dll',
+  /** Same city. */
+  IL: 'il',
+} as const
+export type BusinessModule = ValueOf<typeof BusinessModule>
+
+// ---------------------------------------------------------------------------
+// Certification
+
+/** `examineStatus` of certification, settling-in and after-sales records; a record never submitted has none. */
+export const ExamineStatus = {
+  PENDING: 1,
+  APPROVED: 2,
+  REJECTED: 3,
+} as const
+export type ExamineStatus = ValueOf<typeof ExamineStatus>
+
+/** `examineType` of a certification or settling-in submission. */
+export const ExamineType = {
+  MANUAL: 1,
+  SYSTEM: 2,
+} as const
+export type ExamineType = ValueOf<typeof ExamineType>
+
+/** Asks the server whether automatic review is on for one kind of certification. */
+export const SysExamineEnableType = {
+  /** Identity card. */
+  DRIVER_INFO: 'driverInfoExamine',
+  /** Driving licence. */
+  DRIVER_LICENSE: 'driverLicenseExamine',
+  /** Vehicle licence. */
+  DRIVER_VEHICLE: 'driverVehicleExamine',
+  /** Photo with the vehicle. */
+  DRIVER_VEHICLE_PHOTO: 'driverVehiclePhotoExamine',
+} as const
+export type SysExamineEnableType = ValueOf<typeof SysExamineEnableType>
+
+/** The server switch for the transport-certificate upload of the vehicle licence. */
+export const TRANSPORT_UPLOAD_ENABLE_TYPE = 'transportUpload'
+
+/** The `type` of an image-recognition request. */
+export const OcrType = {
+  VEHICLE_LICENSE: 'VehicleLicense',
+  DRIVING_LICENSE: 'DrivingLicense',
+  ID_CARD: 'IdCard',
+  /** Lower-case "b" on the wire. */
+  BANK_CARD: 'bankCard',
+} as const
+export type OcrType = ValueOf<typeof OcrType>
+
+// ---------------------------------------------------------------------------
+// Same-city orders
+
+/** `orderStatus` of a same-city order detail, `ilOrderStatus` of list rows. */
+export const SameCityOrderStatus = {
+  PENDING_ACCEPTANCE: 1,
+  ACCEPTED: 2,
+  PENDING_PAYMENT: 3,
+  COMPLETED: 4,
+  /** 9, not 5: 5 is only a tab of my orders. */
+  CANCELLED: 9,
+} as const
+export type SameCityOrderStatus = ValueOf<typeof SameCityOrderStatus>
+
+/** The tabs of my orders. */
+export const SameCityOrderTab = {
+  ACCEPTED: 2,
+  COMPLETED: 4,
+  CANCELLED: 5,
+} as const
+export type SameCityOrderTab = ValueOf<typeof SameCityOrderTab>
+
+/** Each tab of my orders with its title and the order status it lists, in display order. */
+export const SAME_CITY_ORDER_TABS: readonly { value: SameCityOrderTab; label: string; status: SameCityOrderStatus }[] = [
+  { value: SameCityOrderTab.ACCEPTED, label: '已接单', status: SameCityOrderStatus.ACCEPTED },
+  { value: SameCityOrderTab.COMPLETED, label: '已完成', status: SameCityOrderStatus.COMPLETED },
+  { value: SameCityOrderTab.CANCELLED, label: '已取消', status: SameCityOrderStatus.CANCELLED },
+]
+
+/** The four tabs of the entry page. */
+export const SameCityTabIndex = {
+  HOME: 0,
+  ORDER: 1,
+  MESSAGE: 2,
+  PERSONAL: 3,
+} as const
+export type SameCityTabIndex = ValueOf<typeof SameCityTabIndex>
+
+export const SameCityTabIndexLabel: Readonly<Record<SameCityTabIndex, string>> = {
+  [SameCityTabIndex.HOME]: '首页',
+  [SameCityTabIndex.ORDER]: '订单',
+  [SameCityTabIndex.MESSAGE]: '消息',
+  [SameCityTabIndex.PERSONAL]: '我的',
+}
+
+/** `grabOrderListType` of the order-hall list request. */
+export const GrabOrderListType = {
+  NEARBY: 1,
+  /** Car-pool. */
+  SHARE: 2,
+  ON_THE_WAY: 3,
+} as const
+export type GrabOrderListType = ValueOf<typeof GrabOrderListType>
+
+/** Same-city `ilBiddingMethod`, compared as text (convert the field with `String` first). */
+export const BiddingMethod = {
+  CARPOOL: '1',
+  EXPRESS: '2',
+  BIDDING: '3',
+  SPECIAL_EXPRESS: '4',
+} as const
+export type BiddingMethod = ValueOf<typeof BiddingMethod>
+
+export const BiddingMethodLabel: Readonly<Record<BiddingMethod, string>> = {
+  [BiddingMethod.CARPOOL]: '拼车',
+  [BiddingMethod.EXPRESS]: '快车',
+  [BiddingMethod.BIDDING]: '出价',
+  [BiddingMethod.SPECIAL_EXPRESS]: '特快',
+}
+
+/** Same-city `ilNegotiationMethod`. */
+export const NegotiationMethod = {
+  ONLINE: 1,
+  BY_PHONE: 2,
+} as const
+export type NegotiationMethod = ValueOf<typeof NegotiationMethod>
+
+export const NegotiationMethodLabel: Readonly<Record<NegotiationMethod, string>> = {
+  [NegotiationMethod.ONLINE]: '线上',
+  [NegotiationMethod.BY_PHONE]: '电议',
+}
+
+/** The value of every yes/no field of the same-city records. */
+export const YesNoFlag = {
+  YES: 'Y',
+  NO: 'N',
+} as const
+export type YesNoFlag = ValueOf<typeof YesNoFlag>
+
+/** `handlingType` of a stop. */
+export const HandlingType = {
+  LOADING: 1,
+  UNLOADING: 2,
+  RECEIPT: 3,
+} as const
+export type HandlingType = ValueOf<typeof HandlingType>
+
+/** `ilHandlingServiceType` of a stop's handling service. */
+export const HandlingServiceType = {
+  /** Priced by the platform's handling-fee calculator. */
+  PLATFORM: '1',
+  AGREEMENT: '2',
+  NO_NEED: '3',
+  QUOTATION: '4',
+} as const
+export type HandlingServiceType = ValueOf<typeof HandlingServiceType>
+
+/** The starting `handleServiceMode` of the handling-fee form. */
+export const DEFAULT_HANDLE_SERVICE_MODE = '1'
+
+/** Handling-fee field `goUpstairsMethod` (null without upstairs service). */
+export const GoUpstairsMethod = {
+  ELEVATOR: '1',
+  STAIRS: '2',
+} as const
+export type GoUpstairsMethod = ValueOf<typeof GoUpstairsMethod>
+
+/** Same-city `ilReceiptType`. */
+export const ReceiptType = {
+  PHOTO: 1,
+  RETURN: 2,
+  NO_NEED: 3,
+} as const
+export type ReceiptType = ValueOf<typeof ReceiptType>
+
+/** `orderTimingType` of the waiting-fee timing request at a stop. */
+export const OrderTimingType = {
+  START: 1,
+  END: 2,
+} as const
+export type OrderTimingType = ValueOf<typeof OrderTimingType>
+
+/** What the quotation popup does. */
+export const QuotationAction = {
+  QUOTE: 1,
+  MODIFY: 2,
+  CANCEL: 3,
+} as const
+export type QuotationAction = ValueOf<typeof QuotationAction>
+
+/** `markupStatus` of a quotation record. */
+export const MarkupStatus = {
+  QUOTATION: 1,
+  ACCEPT: 2,
+  REJECT: 3,
+  COUNTER_OFFER: 4,
+} as const
+export type MarkupStatus = ValueOf<typeof MarkupStatus>
+
+/** Same-city `ilBillPaymentStatus`. */
+export const BillPaymentStatus = {
+  NO_SETTLEMENT: 0,
+  PENDING: 1,
+  PROCESSING: 2,
+  COMPLETED: 3,
+  SETTLED: 4,
+} as const
+export type BillPaymentStatus = ValueOf<typeof BillPaymentStatus>
+
+/** The text shown for a bill state; `NO_SETTLEMENT` shows none. */
+export const BillPaymentStatusLabel: Readonly<Partial<Record<BillPaymentStatus, string>>> = {
+  [BillPaymentStatus.PENDING]: '待发送账单',
+  [BillPaymentStatus.PROCESSING]: '已发送账单',
+  [BillPaymentStatus.COMPLETED]: '账单已处理',
+  [BillPaymentStatus.SETTLED]: '账单已结算',
+}
+
+/** `ilHandleStatus` of a surcharge line. */
+export const SurchargeHandleStatus = {
+  /** Declared, waiting for the shipper. */
+  QUOTATION: 1,
+  ACCEPT: 2,
+  REJECT: 3,
+} as const
+export type SurchargeHandleStatus = ValueOf<typeof SurchargeHandleStatus>
+
+/** `transactionType` of the payment flow that the same-city collection creates. */
+export const PAY_FLOW_TRANSACTION_TYPE = 3
+
+// ---------------------------------------------------------------------------
+// Look record
+
+export const LookRecordTab = {
+  QUOTATION: 0,
+  CALL: 1,
+  LOOK: 2,
+} as const
+export type LookRecordTab = ValueOf<typeof LookRecordTab>
+
+export const LookRecordTabLabel: Readonly<Partial<Record<LookRecordTab, string>>> = {
+  [LookRecordTab.QUOTATION]: '报价记录',
+  [LookRecordTab.LOOK]: '看单记录',
+}
+
+/** The quick filter of the look record. */
+export const LookRecordFilter = {
+  GRABBABLE: 0,
+  DRIVER_MARKED_UP: 1,
+  CARGO_OWNER_MARKED_UP: 2,
+  CONTACTED_CARGO_OWNER: 3,
+} as const
+export type LookRecordFilter = ValueOf<typeof LookRecordFilter>
+
+export const LookRecordFilterLabel: Readonly<Partial<Record<LookRecordFilter, string>>> = {
+  [LookRecordFilter.GRABBABLE]: '订单可抢',
+  [LookRecordFilter.DRIVER_MARKED_UP]: '我已加价',
+  [LookRecordFilter.CARGO_OWNER_MARKED_UP]: '货主已加价',
+}
+
+// ---------------------------------------------------------------------------
+// Wallet and promotion
+
+/** `expenseType` of the withdrawal page. */
+export const WithdrawalExpenseType = {
+  FREIGHT: 1,
+  DEPOSIT: 2,
+  COMMISSION: 3,
+} as const
+export type WithdrawalExpenseType = ValueOf<typeof WithdrawalExpenseType>
+
+/** The user's `promoterStatus` when the driver's promotion function is closed. */
+export const PROMOTER_STATUS_CLOSED = 1
+
+/** The promoter's contract state. */
+export const PromoterSignState = {
+  NOT_SIGNED: 0,
+  SIGNED: 1,
+  NOT_FOUND: 2,
+  SIGNING: 3,
+  SIGN_FAILED: 4,
+  RESIGNED: 5,
+} as const
+export type PromoterSignState = ValueOf<typeof PromoterSignState>
+
+/** The face-authentication state; each value is its own name. */
+export const FaceAuthState = {
+  UN_AUTH: 'UN_AUTH',
+  PROCESS: 'PROCESS',
+  SUCCESS: 'SUCCESS',
+  FAILED: 'FAILED',
+  EXPIRED: 'EXPIRED',
+} as const
+export type FaceAuthState = ValueOf<typeof FaceAuthState>
+
+// ---------------------------------------------------------------------------
+// Lists
+
+/**
+ * How a paged-list loader is asked to load: `FIRST_PAGE` loads page 1 and
+ * replaces the list; any other value loads the next page and appends.
+ */
+export const ListLoadMode = {
+  FIRST_PAGE: 'refresh',
+  NEXT_PAGE: 'loadMore',
+} as const
+export type ListLoadMode = ValueOf<typeof ListLoadMode>

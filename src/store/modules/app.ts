@@ -1,0 +1,173 @@
+/**
+ * Store "app": app-wide state that is neither server data nor a page's own.
+ *
+ * - flags that raise the global prompts (any code sets one; the prompt
+ *   inset into every page shows it and clears it);
+ * - the queues of live notices for the `Notice` overlay, filled by
+ *   `setNotifyContent`, which listens to the app event "socket-message" from
+ *   the store's creation for the life of the process;
+ * - unread counts, the SMS-code countdown, the listened notice types and the
+ *   slot of the message-broker client.
+ */
+import { defineStore } from 'pinia'
+import { ref, shallowRef } from 'vue'
+import { platform, type BrokerClient } from '@/platform'
+import { LISTENED_NOTICE_TYPES, NoticeType } from '@/config/enums'
+import { getDispatchDriverList } from '@/api/longHaul'
+import type { ApiRecord } from '@/api/types'
+import { logger } from '@/utils/logger'
+
+const log = logger('[Notice]')
+
+/** One record of the live connection. */
+export interface LiveNotice {
+  /** A `NoticeType` text; an unknown text is still shown. */
+  messageType?: string
+  /** The payload as the server sends it; a JSON text for "dispatchOrderCountNotice". */
+  messageContent?: unknown
+  [field: string]: unknown
+}
+
+/** The event on which the live connection hands on each notice. */
+export const SOCKET_MESSAGE_EVENT = 'socket-message'
+
+/** The listened types the last login kept; empty when storage holds no list. */
+function storedListeningSetting(): NoticeType[] {
+  const stored = platform.storage.getStorageSync<NoticeType[]>('listeningSetting')
+  return Array.isArray(stored) ? [...stored] : []
+}
+
+/** The `dispatchOrderCount` of a count notice, or undefined when it carries none. */
+function dispatchOrderCountOf(content: unknown): number | undefined {
+  if (typeof content !== 'string') return undefined
+  try {
+    const parsed: unknown = JSON.parse(content)
+    if (parsed === null || typeof parsed !== 'object') return undefined
+    const count = (parsed as { dispatchOrderCount?: unknown }).dispatchOrderCount
+    return typeof count === 'number' && Number.isFinite(count) ? count : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export const useAppStore = defineStore('app', () => {
+  const homeIndex = ref(0)
+
+  // SMS-code countdown shared by the SMS-code page and the SMS-code popup.
+  const isSendCode = ref(false)
+  const startSendCodeTime = ref(0)
+  const phoneNumber = ref<string | null>(null)
+
+  // Kept as it is: the broker client is not made reactive inside.
+  const stompClient = shallowRef<BrokerClient | null>(null)
+
+  // Live-notice queues of the `Notice` overlay.
+  const isShowNotify = ref(false)
+  const notifyContent = ref<LiveNotice[]>([])
+  const isShowSpecifyOrder = ref(false)
+  const specifyOrderInformation = ref<ApiRecord[]>([])
+  const isShowSpecifySpecialLineOrder = ref(false)
+  const specifySpecialLineOrderInformation = ref<unknown[]>([])
+  const specifiedOrderNotReadAmount = ref(0)
+
+  const unreadAmount = ref(0)
+  const csUnreadAmount = ref(0)
+
+  // Global prompts.
+  const isLogin = ref(false)
+  const isGetUserLocationPermissions = ref(true)
+  const listeningSetting = ref<NoticeType[]>(storedListeningSetting())
+  const isShowPrivacyPopup = ref(false)
+  const currentPermissionDescription = ref<string | null>(null)
+  const isGoSetting = ref(false)
+  const goSettingAction = shallowRef<(() => void) | null>(null)
+  const isShowCustomerServicePopup = ref(false)
+  const bindSpecialLineId = ref<number | string | null>(null)
+  const isShowBindSpecialLinePopup = ref(false)
+  const isShowBindPromoterPopup = ref(false)
+  const bindPromoterId = ref<number | string | null>(null)
+  const isShowPromoterFailedPopup = ref(false)
+  const promoterFailedMsg = ref<string | null>(null)
+
+  /** The first row of the orders dispatched to the driver joins the dispatched-order queue. */
+  async function queueDispatchedOrder(): Promise<void> {
+    try {
+      const answer = await getDispatchDriverList({ pageNum: 1, pageSize: 10 })
+      const first = answer.rows?.[0]
+      if (first === undefined || first === null) return
+      specifyOrderInformation.value.push(first)
+      isShowSpecifyOrder.value = true
+    } catch (error) {
+      // The HTTP client has shown its toast.
+      log.warn('派单订单获取失败', error)
+    }
+  }
+
+  /**
+   * Files one live notice: counts it, drops it, or puts it in a queue and
+   * raises that queue's flag. The first rule that applies decides.
+   */
+  async function setNotifyContent(notice: LiveNotice | null | undefined): Promise<void> {
+    if (notice === null || notice === undefined) return
+    const type = notice.messageType
+    if (type === NoticeType.DISPATCH_ORDER_COUNT_NOTICE) {
+      const count = dispatchOrderCountOf(notice.messageContent)
+      if (count !== undefined) specifiedOrderNotReadAmount.value = count
+      return
+    }
+    if (LISTENED_NOTICE_TYPES.includes(type as NoticeType) && !listeningSetting.value.includes(type as NoticeType)) return
+    if (type === NoticeType.DISPATCH_ORDER_NOTICE) {
+      await queueDispatchedOrder()
+      return
+    }
+    if (type === NoticeType.DISPATCH_SPECIAL_LINE_ORDER_NOTICE) {
+      specifySpecialLineOrderInformation.value.push(notice.messageContent)
+      isShowSpecifySpecialLineOrder.value = true
+      return
+    }
+    notifyContent.value.push(notice)
+    log.log('notifyContent', notifyContent.value)
+    isShowNotify.value = true
+  }
+
+  function setHomeIndex(value: number): void {
+    homeIndex.value = value
+  }
+
+  platform.events.on(SOCKET_MESSAGE_EVENT, (notice: LiveNotice | null | undefined) => {
+    void setNotifyContent(notice)
+  })
+
+  return {
+    homeIndex,
+    isSendCode,
+    startSendCodeTime,
+    phoneNumber,
+    stompClient,
+    isShowNotify,
+    notifyContent,
+    isShowSpecifyOrder,
+    specifyOrderInformation,
+    isShowSpecifySpecialLineOrder,
+    specifySpecialLineOrderInformation,
+    specifiedOrderNotReadAmount,
+    unreadAmount,
+    csUnreadAmount,
+    isLogin,
+    isGetUserLocationPermissions,
+    listeningSetting,
+    isShowPrivacyPopup,
+    currentPermissionDescription,
+    isGoSetting,
+    goSettingAction,
+    isShowCustomerServicePopup,
+    bindSpecialLineId,
+    isShowBindSpecialLinePopup,
+    isShowBindPromoterPopup,
+    bindPromoterId,
+    isShowPromoterFailedPopup,
+    promoterFailedMsg,
+    setNotifyContent,
+    setHomeIndex,
+  }
+})

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest'
+import { wgs84ToGcj02 } from './coordinate'
+
+// Published reference pairs of the standard WGS-84 to GCJ-02 conversion.
+describe('wgs84ToGcj02', () => {
+  it.each([
+    ['Shanghai', [121.5272106, 31.1774276], [121.531541859215, 31.17530398364597]],
+    ['Shenzhen', [113.912316, 22.543847], [113.9171764808363, 22.540796131694766]],
+    ['Beijing', [116.377817, 39.911954], [116.38404722455657, 39.91334545536069]],
+  ] as const)('%s', (_city, [lng, lat], [gcLng, gcLat]) => {
+    const [resultLng, resultLat] = wgs84ToGcj02(lng, lat)
+    expect(resultLng).toBeCloseTo(gcLng, 7)
+    expect(resultLat).toBeCloseTo(gcLat, 7)
+  })
+
+  it('leaves a position outside China as it is', () => {
+    expect(wgs84ToGcj02(-0.1276, 51.5072)).toEqual([-0.1276, 51.5072])
+  })
+})
