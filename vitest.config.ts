@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
+      // The kit's components import their own styles; let Vite handle them.
+      server: { deps: { inline: [/vant/] } },
     },
   }),
 )

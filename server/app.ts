@@ -11,6 +11,7 @@ import { HttpReply, Router, type Method, type RequestContext } from './router.js
 import { routeFamilies } from './routes/index.js'
 import { createLiveSocket, SOCKET_PATH, type LiveSocket } from './socket.js'
 import { createIm, registerImControls, type ImServer } from './im.js'
+import { createStomp, registerStompControls, type StompServer } from './stomp.js'
 import { createState, keep, type FailRule, type PlatformState } from './state.js'
 import { sendText, serveBuiltApp, serveHtmlPage } from './static.js'
 import { serveStaticHostPicture, STATIC_HOST_PREFIX } from './staticHost.js'
@@ -56,6 +57,7 @@ export interface LocalPlatform {
   router: Router
   socket: LiveSocket
   im: ImServer
+  stomp: StompServer
   listen(port: number, host?: string): Promise<{ port: number }>
   close(): Promise<void>
 }
@@ -76,15 +78,18 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
   const router = new Router()
   const socket = createLiveSocket(state, log)
   const im = createIm({ log })
+  const stomp = createStomp({ log })
   // A reset forgets the messaging side too.
   const resetState = state.reset
   state.reset = () => {
     resetState()
     im.reset()
+    stomp.reset()
   }
-  for (const register of routeFamilies) register(router, state)
+  for (const register of routeFamilies) register(router, state, log)
   registerControls(router, state, socket)
   registerImControls(router, im)
+  registerStompControls(router, stomp)
 
   const server = http.createServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
@@ -96,7 +101,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
 
   server.on('upgrade', (req, conn, head) => {
     conn.on('error', (err) => log(`upgrade ${req.url} failed: ${err.message}`))
-    if (socket.handleUpgrade(req, conn, head) || im.handleUpgrade(req, conn, head)) return
+    if (socket.handleUpgrade(req, conn, head) || im.handleUpgrade(req, conn, head) || stomp.handleUpgrade(req, conn, head)) return
     // In dev mode Vite listens for its own (hot reload) upgrades.
     if (!options.vite) conn.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
   })
@@ -209,6 +214,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     router,
     socket,
     im,
+    stomp,
     listen(port, host = '127.0.0.1') {
       return new Promise((resolve, reject) => {
         server.once('error', reject)
@@ -221,6 +227,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     close() {
       socket.close()
       im.close()
+      stomp.close()
       return new Promise((resolve) => {
         server.close(() => resolve())
         server.closeAllConnections()

@@ -12,6 +12,9 @@ export const CONTROL_PREFIX = '/__local/'
 
 const METHODS: readonly Method[] = ['GET', 'POST', 'PUT', 'DELETE']
 
+/** The longest wait /__local/slow takes, ms. */
+export const MAX_SLOW_MS = 30_000
+
 export function registerControls(router: Router, state: PlatformState, socket: LiveSocket): void {
   const open = { public: true }
 
@@ -55,6 +58,15 @@ export function registerControls(router: Router, state: PlatformState, socket: L
   }, open)
 
   router.get('/__local/socket/messages', () => ok(state.socketMessages), open)
+
+  // Answers after `ms` milliseconds: lets a test see a client's time-out or abort.
+  router.get('/__local/slow', ({ query }) => {
+    const ms = /^\d{1,6}$/.test(query.ms ?? '') ? Number(query.ms) : NaN
+    if (Number.isNaN(ms) || ms > MAX_SLOW_MS) {
+      return invalid(`ms must be a whole number from 0 to ${MAX_SLOW_MS}`)
+    }
+    return new Promise((resolve) => setTimeout(() => resolve(ok({ waitedMs: ms })), ms))
+  }, open)
 
   router.get('/__local/socket/connections', () => ok(socket.connections().map((driverUserId) => ({ driverUserId }))), open)
 

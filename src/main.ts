@@ -1,12 +1,120 @@
-import { createApp } from 'vue'
+/**
+ * The app shell's start: the browser platform, the page host, then the
+ * application built by `createApp` and mounted as the root of the screen.
+ */
+import { createApp as createVueApp, ref, type App as VueApp, type ComponentOptions, type Ref } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installWebPlatform } from '@/platform/web'
+import type { MessagingService } from '@/platform'
 import { startPageHost } from '@/app/host'
+import type { PageStack } from '@/app/pageStack'
+import { onHide, onShow } from '@/app/pageHooks'
+import { $debounce, $throttle } from '@/utils/throttle'
+import { $getDictLabel, $useDict } from '@/utils/dict'
+import { initGoEasy, publishGoEasy } from '@/utils/goeasy'
+import { useDictionaryStore } from '@/store/modules/dictionary'
+import Nav from '@/components/Nav.vue'
+import CustomPopUp from '@/components/CustomPopUp.vue'
+import Empty from '@/components/Empty.vue'
+import LoadRefresh from '@/components/LoadRefresh.vue'
+import Loading from '@/components/Loading.vue'
+import FareIncrease from '@/components/FareIncrease.vue'
+import ModalBox from '@/components/ModalBox.vue'
+import Notice from '@/components/global/Notice.vue'
+import GoLogin from '@/components/global/GoLogin.vue'
+import ObtainUserLocationPermissions from '@/components/global/ObtainUserLocationPermissions.vue'
+import Calendar from '@/components/Calendar.vue'
+import PermissionReminder from '@/components/global/PermissionReminder.vue'
+import GoSetting from '@/components/global/GoSetting.vue'
+import MarkupAndQuotation from '@/components/MarkupAndQuotation.vue'
+import CustomerServicePopup from '@/components/global/CustomerServicePopup.vue'
+import BindSpecialLine from '@/components/global/BindSpecialLine.vue'
+import BindPromoter from '@/components/global/BindPromoter.vue'
+import BindPromoterFile from '@/components/global/BindPromoterFile.vue'
 import './styles/base.css'
+
+/** True while the page that calls it shows, false before its first show and after each hide. */
+function usePageVisibility(): Ref<boolean> {
+  const visible = ref(false)
+  onShow(() => (visible.value = true))
+  onHide(() => (visible.value = false))
+  return visible
+}
+
+/** Whether the first load of the driver record has ended. */
+function checkDictionaryLoaded(): boolean {
+  return useDictionaryStore().isLoaded
+}
+
+/** The 18 components every template can use by name, in the order they are registered. */
+export const GLOBAL_COMPONENTS = {
+  Nav,
+  CustomPopUp,
+  Empty,
+  LoadRefresh,
+  Loading,
+  FareIncrease,
+  ModalBox,
+  Notice,
+  GoLogin,
+  ObtainUserLocationPermissions,
+  Calendar,
+  PermissionReminder,
+  GoSetting,
+  MarkupAndQuotation,
+  CustomerServicePopup,
+  BindSpecialLine,
+  BindPromoter,
+  BindPromoterFile,
+} as const
+
+/** Every component gets an empty data record and empty handlers for the two share events. */
+export const globalShareMixin: ComponentOptions & { onShareAppMessage(): void; onShareTimeline(): void } = {
+  data: () => ({}),
+  onShareAppMessage() {},
+  onShareTimeline() {},
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $debounce: typeof $debounce
+    $throttle: typeof $throttle
+    $GoEasy: MessagingService
+    $usePageVisibility: typeof usePageVisibility
+    $checkDictionaryLoaded: typeof checkDictionaryLoaded
+    $useDict: typeof $useDict
+    $getDictLabel: typeof $getDictLabel
+    $publishGoEasy: typeof publishGoEasy
+  }
+}
+
+/** The application on the root component, with what every component can reach. */
+export function createApp(stack: PageStack): VueApp {
+  const app = createVueApp(App, { stack })
+  const globals = app.config.globalProperties
+
+  globals.$debounce = $debounce
+  globals.$throttle = $throttle
+
+  globals.$GoEasy = initGoEasy()
+
+  // The kit's controls are compiled into each component that uses them;
+  // only the store plug-in is installed here.
+  app.use(createPinia())
+
+  globals.$usePageVisibility = usePageVisibility
+  globals.$checkDictionaryLoaded = checkDictionaryLoaded
+  globals.$useDict = $useDict
+  globals.$getDictLabel = $getDictLabel
+  globals.$publishGoEasy = publishGoEasy
+
+  for (const [name, component] of Object.entries(GLOBAL_COMPONENTS)) app.component(name, component)
+
+  app.mixin(globalShareMixin)
+  return app
+}
 
 installWebPlatform()
 const stack = startPageHost()
-const app = createApp(App, { stack })
-app.use(createPinia())
-app.mount('#app')
+createApp(stack).mount('#app')

@@ -16,6 +16,11 @@ interface ImportMetaEnv {
   readonly VITE_APP_ID?: string
   readonly VITE_AD_ID?: string
   readonly VITE_CHANNEL?: string
+  readonly VITE_REVIEW_PHONE?: string
+  readonly VITE_CS_HOTLINE?: string
+  readonly VITE_CS_PHONE?: string
+  readonly VITE_MAP_CLIENT_NAME?: string
+  readonly VITE_ALIPAY_SANDBOX?: string
   /** "1" builds in the browser test hook (window.__brovikPlatform). */
   readonly VITE_TEST_HOOKS?: string
 }

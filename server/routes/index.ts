@@ -6,15 +6,19 @@ import type { Router } from '../router.js'
 import type { PlatformState } from '../state.js'
 import * as basicData from './basicData.js'
 import * as dictionary from './dictionary.js'
+import * as file from './file.js'
 import * as finance from './finance.js'
+import * as login from './login.js'
 import * as longHaul from './longHaul.js'
 import * as promoter from './promoter.js'
 import * as region from './region.js'
 import * as sms from './sms.js'
 import * as specialLine from './specialLine.js'
 import * as system from './system.js'
+import * as univerify from './univerify.js'
 
-export type RegisterFamily = (router: Router, state: PlatformState) => void
+/** `log` writes a line to the platform's log (the server's console). */
+export type RegisterFamily = (router: Router, state: PlatformState, log: (line: string) => void) => void
 
 export const routeFamilies: readonly RegisterFamily[] = [
   system.register,
@@ -26,4 +30,7 @@ export const routeFamilies: readonly RegisterFamily[] = [
   promoter.register,
   specialLine.register,
   longHaul.register,
+  login.register,
+  univerify.register,
+  file.register,
 ]

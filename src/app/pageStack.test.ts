@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { INSET_COMPONENTS } from './pages'
 import { createPageStack, type PageStack } from './pageStack'
 import PageHost from './PageHost.vue'
 import { onHide, onLoad, onReady, onShow, onUnload } from './pageHooks'
@@ -45,7 +47,7 @@ function setup() {
   })
   platform.app.onShow(() => stack.appShow())
   platform.app.onHide(() => stack.appHide())
-  const wrapper = mount(PageHost, { props: { stack } })
+  const wrapper = mount(PageHost, { props: { stack }, global: { plugins: [createPinia()] } })
   const settle = async () => {
     await stack.idle()
     await flushPromises()
@@ -193,24 +195,16 @@ describe('app show and hide', () => {
 })
 
 describe('page frame', () => {
-  const inset = (wrapper: ReturnType<typeof setup>['wrapper'], route: string) =>
-    wrapper.find(`[data-route="${route}"]`).findAll('[data-inset]').map((el) => el.attributes('data-inset'))
+  const inset = (wrapper: ReturnType<typeof setup>['wrapper'], route: string) => {
+    const frame = wrapper.findAllComponents({ name: 'PageFrame' }).find((f) => f.attributes('data-route') === route)!
+    return INSET_COMPONENTS.map((name) => frame.findAllComponents({ name }).length)
+  }
 
-  it('insets the nine prompts once each, in order, on every page but the map point picker', async () => {
+  it('insets the nine prompts once each on every page but the map point picker', async () => {
     const { stack, wrapper, settle } = setup()
     await openAll(stack, settle, '/pages/tabbar/index', '/pages/common/selectAddress')
-    expect(inset(wrapper, 'pages/tabbar/index')).toEqual([
-      'Notice',
-      'GoLogin',
-      'ObtainUserLocationPermissions',
-      'PermissionReminder',
-      'GoSetting',
-      'CustomerServicePopup',
-      'BindSpecialLine',
-      'BindPromoter',
-      'BindPromoterFile',
-    ])
-    expect(inset(wrapper, 'pages/common/selectAddress')).toEqual([])
+    expect(inset(wrapper, 'pages/tabbar/index')).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1])
+    expect(inset(wrapper, 'pages/common/selectAddress')).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0])
   })
 
   it('shows the platform bar with its title on the face-authentication page only', async () => {

@@ -39,6 +39,20 @@ export const settings = {
   appId: text(env.VITE_APP_ID, 'com.brovik.driver'),
   adId: text(env.VITE_AD_ID, ''),
   channel: text(env.VITE_CHANNEL, 'local'),
+  /**
+   * The phone number of the app-store review account: its SMS-code answer
+   * carries the code, which the SMS-code page fills in. Set it empty
+   * (VITE_REVIEW_PHONE=) and no number gets the automatic fill.
+   */
+  reviewPhoneNumber: (env.VITE_REVIEW_PHONE ?? '13800000000').trim(),
+  /** The customer-service hotline that the hotline popup shows and dials. */
+  customerServiceHotline: text(env.VITE_CS_HOTLINE, '4008001234'),
+  /** The customer-service phone number of the customer-service centre. */
+  customerServicePhone: text(env.VITE_CS_PHONE, '4008001234'),
+  /** How the app names itself to the map apps it opens for navigation. */
+  mapClientName: text(env.VITE_MAP_CLIENT_NAME, 'BrovikDriver'),
+  /** "1": payments by Alipay run in the Alipay SDK's sandbox (test accounts only). */
+  alipaySandbox: text(env.VITE_ALIPAY_SANDBOX, '') === '1',
 } as const
 
 /** A picture on the static image host. */

@@ -19,27 +19,23 @@
 import { nextTick } from 'vue'
 import { AppConfig } from '@/config/AppConfig'
 import type { BrokerClient } from '@/platform'
-import { logger } from '@/utils/logger'
+import { goOnline } from '@/utils/broker'
+import { startForegroundLocationService, stopForegroundService } from '@/utils/webSocket'
 import { useAppStore } from './modules/app'
 
-const log = logger('[Service]')
-
-/**
- * The calls into the live connection and position reporting. Until those
- * modules exist, each only says what it would do.
- */
+/** The calls into the live connection and position reporting. */
 export const liveConnection = {
-  /** Open the driver's live connection at `url`. */
+  /** Open the driver's live connection at `url`, and the broker connection with it. */
   connect(url: string): void {
-    log.log('实时连接尚未接入，应连接:', url)
+    goOnline(url)
   },
   /** Start the foreground location service; the broker client is handed on unread. */
-  startForegroundLocationService(_stompClient: BrokerClient | null): void {
-    log.log('位置上报尚未接入，应启动前台定位服务')
+  startForegroundLocationService(stompClient: BrokerClient | null): void {
+    startForegroundLocationService(stompClient)
   },
   /** Stop the foreground location service; harmless when it does not run. */
   stopForegroundService(): void {
-    log.log('位置上报尚未接入，应停止前台定位服务')
+    stopForegroundService()
   },
 }
 

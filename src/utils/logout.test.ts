@@ -11,6 +11,7 @@ let takeBack: (() => void)[]
 function provideRecordingSteps(subscriptions: unknown = []): void {
   const steps: LogoutSteps = {
     clearLocationWatch: () => void order.push('clearLocationWatch'),
+    stopPositionReporting: () => void order.push('stopPositionReporting'),
     closeSocketManager: () => void order.push('closeSocketManager'),
     stompSubscriptions: () => subscriptions,
     stopVoiceBroadcast: () => void order.push('stopVoiceBroadcast'),
@@ -79,6 +80,7 @@ describe('logoutClearAllData', () => {
       'disconnectMessaging',
       'clearLocationWatch',
       'stopForegroundService',
+      'stopPositionReporting',
       'closeSocketManager',
       'stopVoiceBroadcast',
       'resetMessagingGlue',
@@ -103,14 +105,15 @@ describe('logoutClearAllData', () => {
     expect(platform.storage.getStorageSync('SOCKET_LOCATION_CACHE')).toBe('')
   })
 
-  it('disconnects the messaging client only while it is connected', () => {
-    controls.messaging.status = 'disconnected'
+  it.each([
+    ['disconnected', 0],
+    ['connected', 1],
+    ['connecting', 1],
+    ['reconnecting', 1],
+  ] as const)('with the messaging client %s, disconnects it %i time(s)', (status, times) => {
+    controls.messaging.status = status
     logoutClearAllData()
-    expect(controls.messaging.calls.filter((c) => c.method === 'disconnect')).toEqual([])
-
-    controls.messaging.status = 'connected'
-    logoutClearAllData()
-    expect(controls.messaging.calls.filter((c) => c.method === 'disconnect')).toHaveLength(1)
+    expect(controls.messaging.calls.filter((c) => c.method === 'disconnect')).toHaveLength(times)
   })
 
   it('only logs a failing disconnect and goes on without waiting for it', async () => {

@@ -3,12 +3,20 @@
  * driver, wipe local storage and bring up the login page. It calls no server.
  *
  * The pieces that logout shuts down but that live in other modules (the
- * position reporting's location watch, the live socket manager, the broker
- * subscriptions, speech, the messaging glue) hand their step over with
- * `provideLogoutStep` when they load; a step nobody has provided is skipped.
- * The messaging client and the foreground service are the platform's own.
+ * position reporting's location watch, GPS-log timer and background
+ * updates, the live socket manager, the broker subscriptions and client,
+ * speech) hand their step over with `provideLogoutStep` when they load; a
+ * step nobody has provided is skipped: its module never ran. The messaging
+ * client and the foreground service are the platform's own.
+ *
+ * Logout also puts the stores' driver data back to a fresh start's values,
+ * so that nothing of one driver is shown or sent after another signs in.
+ * It reaches them through the active Pinia rather than by importing the
+ * store modules, which themselves depend on modules that provide steps here.
  */
+import { getActivePinia } from 'pinia'
 import { platform } from '@/platform'
+import { SameCityOrderTab, SameCityTabIndex } from '@/config/enums'
 import { logger } from './logger'
 
 const log = logger()
@@ -26,13 +34,19 @@ export interface LogoutSubscription {
 export interface LogoutSteps {
   /** Clear the platform location watch `locationWatchId` of the position reporting. */
   clearLocationWatch: () => void
+  /**
+   * Stop the position reporting's GPS-log timer and background location
+   * updates, and cancel a start of the foreground service still in its
+   * permission chain.
+   */
+  stopPositionReporting: () => void
   /** `close` of the live socket manager, without options. */
   closeSocketManager: () => void
   /** The broker subscription list `stompSubscriptions`; logout unsubscribes and empties it. */
   stompSubscriptions: () => unknown
   /** Stop speech announcements (`stopVoiceBroadcast`). */
   stopVoiceBroadcast: () => void
-  /** The messaging glue's reset step; its result is not read. */
+  /** The messaging glue's reset step (ends the broker client); its result is not read. */
   resetMessagingGlue: () => unknown
 }
 
@@ -46,9 +60,10 @@ export function provideLogoutStep<K extends keyof LogoutSteps>(name: K, step: Lo
   }
 }
 
+/** Also a client that is still connecting or reconnecting is ended, or it would sign the old user in again. */
 function disconnectMessaging(): void {
   const client = platform.messaging
-  if (client.getConnectionStatus() !== 'connected') return
+  if (client.getConnectionStatus() === 'disconnected') return
   client.disconnect({
     onSuccess: () => log.log('关闭GoEasy连接成功'),
     onFailed: (error) => log.warn('关闭GoEasy连接失败', error),
@@ -66,17 +81,80 @@ function unsubscribeBroker(): void {
 }
 
 /**
- * Steps 1 to 7, in order. Each one runs even when an earlier one threw, so
- * that storage (the token above all) is always cleared: a logout that left
- * the token behind would sign the driver in again at the next start.
+ * A fresh start's values of the stores' driver data, by store id. Store
+ * "app" goes back whole; of store "dictionary" only the driver record (its
+ * dictionaries and configuration are the platform's, not the driver's);
+ * store "theme" holds nothing of the driver.
+ */
+function freshStoreValues(): Record<string, Record<string, unknown>> {
+  return {
+    app: {
+      homeIndex: 0,
+      isSendCode: false,
+      startSendCodeTime: 0,
+      phoneNumber: null,
+      stompClient: null,
+      isShowNotify: false,
+      notifyContent: [],
+      isShowSpecifyOrder: false,
+      specifyOrderInformation: [],
+      isShowSpecifySpecialLineOrder: false,
+      specifySpecialLineOrderInformation: [],
+      specifiedOrderNotReadAmount: 0,
+      unreadAmount: 0,
+      csUnreadAmount: 0,
+      isLogin: false,
+      isGetUserLocationPermissions: true,
+      listeningSetting: [],
+      isShowPrivacyPopup: false,
+      currentPermissionDescription: null,
+      isGoSetting: false,
+      goSettingAction: null,
+      isShowCustomerServicePopup: false,
+      bindSpecialLineId: null,
+      isShowBindSpecialLinePopup: false,
+      isShowBindPromoterPopup: false,
+      bindPromoterId: null,
+      isShowPromoterFailedPopup: false,
+      promoterFailedMsg: null,
+    },
+    // Writing it runs the approval switch, which stops the foreground service once more.
+    dictionary: { driverInfo: {} },
+    sameCityOrder: { sameCityOrderInfo: {} },
+    sameCityApp: { sameCityHomeIndex: SameCityTabIndex.HOME, sameCityOrderIndex: SameCityOrderTab.ACCEPTED },
+  }
+}
+
+/** Reset the stores that exist; a store not yet created is left uncreated. */
+function resetStores(): void {
+  const state = getActivePinia()?.state.value
+  if (!state) return
+  for (const [id, values] of Object.entries(freshStoreValues())) {
+    const store = state[id] as Record<string, unknown> | undefined
+    if (!store) continue
+    for (const [field, value] of Object.entries(values)) {
+      if (field in store) store[field] = value
+    }
+  }
+}
+
+/**
+ * Steps 1 to 7, in order, with the stop of the position reporting after the
+ * foreground service and the reset of the stores before storage (a store
+ * that mirrors itself to storage writes when it is reset). Each one runs
+ * even when an earlier one threw, so that storage (the token above all) is
+ * always cleared: a logout that left the token behind would sign the driver
+ * in again at the next start.
  */
 const shutdown: [string, () => void][] = [
   ['messaging', disconnectMessaging],
   ['location watch', () => steps.clearLocationWatch?.()],
   ['foreground service', () => platform.foregroundService.stopForegroundService()],
+  ['position reporting', () => steps.stopPositionReporting?.()],
   ['socket manager', () => steps.closeSocketManager?.()],
   ['broker subscriptions', unsubscribeBroker],
   ['messaging glue', () => void steps.resetMessagingGlue?.()],
+  ['stores', resetStores],
   ['storage', () => platform.storage.clearStorageSync()],
 ]
 

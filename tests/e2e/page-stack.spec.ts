@@ -79,9 +79,13 @@ test("the face-authentication page shows the platform's bar", async ({ page }) =
 
 test('the map point picker carries no inset components; other pages carry nine', async ({ page }) => {
   await openRoute(page, 'pages/common/selectAddress')
-  await expect(activePage(page).locator('[data-inset]')).toHaveCount(0)
+  await expect(activePage(page).locator('.page-prompts')).toHaveCount(0)
   await openRoute(page, 'pages/personal/setting')
-  await expect(activePage(page).locator('[data-inset]')).toHaveCount(9)
+  await expect(activePage(page).locator('.page-prompts')).toHaveCount(1)
+  await expect(activePage(page).locator('.page-prompts')).toHaveAttribute(
+    'data-prompts',
+    'Notice,GoLogin,ObtainUserLocationPermissions,PermissionReminder,GoSetting,CustomerServicePopup,BindSpecialLine,BindPromoter,BindPromoterFile',
+  )
 })
 
 test("the entry page loads no other page's code, and a sub-package page only its own package", async ({ page }) => {

@@ -1,0 +1,59 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createLocalPlatform } from './app.js'
+import { MAX_SLOW_MS } from './controls.js'
+import type { RequestContext } from './router.js'
+import { startPlatform } from './testing.js'
+
+describe('GET /__local/slow', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  /** The route's answer to a query, the platform's clock left to the test. */
+  function callSlow(query: Record<string, string>) {
+    const platform = createLocalPlatform({ log: () => undefined })
+    const match = platform.router.match('GET', '/__local/slow')
+    expect(match?.route.public).toBe(true)
+    let answer: unknown
+    void Promise.resolve(match!.route.handler({ query, params: {} } as unknown as RequestContext)).then((value) => {
+      answer = value
+    })
+    return { answer: () => answer }
+  }
+
+  it.each([
+    ['a short wait', 250],
+    ['no wait', 0],
+    ['the longest wait', MAX_SLOW_MS],
+  ])('answers after the time asked: %s', async (_name, ms) => {
+    vi.useFakeTimers()
+    const call = callSlow({ ms: String(ms) })
+    if (ms > 0) {
+      await vi.advanceTimersByTimeAsync(ms - 1)
+      expect(call.answer()).toBeUndefined()
+    }
+    await vi.advanceTimersByTimeAsync(1)
+    expect(call.answer()).toEqual({ code: 200, msg: '操作成功', data: { waitedMs: ms } })
+  })
+
+  it.each([
+    ['no ms', ''],
+    ['an empty ms', '?ms='],
+    ['a negative ms', '?ms=-5'],
+    ['a fraction', '?ms=1.5'],
+    ['a text', '?ms=soon'],
+    ['more than the longest wait', `?ms=${MAX_SLOW_MS + 1}`],
+    ['a huge number', '?ms=99999999999'],
+  ])('refuses %s at once', async (_name, query) => {
+    const p = await startPlatform()
+    try {
+      const res = await p.call('GET', '/__local/slow' + query)
+      expect(res.status).toBe(200)
+      expect(res.body).toMatchObject({ code: 400, data: null })
+      expect(res.body.msg).toContain(`0 to ${MAX_SLOW_MS}`)
+    } finally {
+      await p.close()
+    }
+  })
+})

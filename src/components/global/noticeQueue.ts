@@ -1,0 +1,174 @@
+/**
+ * The live-notice overlay's one driver. Every page carries its own `Notice`,
+ * and all of them show the card this controller picks, so that a card is
+ * announced, timed and taken off its queue once, whichever pages are open.
+ *
+ * - The card shown is the head of the first queue whose flag is up, in the
+ *   order: dispatched whole-truck orders, dispatched dedicated-line orders,
+ *   other notices.
+ * - Each entry is announced when it joins its queue.
+ * - A card stays `DISPATCHED_CARD_MS` (an order dispatched to this driver)
+ *   or `NOTICE_CARD_MS`, then the next one shows. The time does not run
+ *   while the app is in the background: the card is still there when the
+ *   driver comes back.
+ * - A tap opens the card's order (unless that page is on top already) and
+ *   takes the card away; a swipe up takes it away. A queue that runs empty
+ *   has its flag lowered.
+ */
+import { computed, effectScope, reactive, watch, type ComputedRef } from 'vue'
+import { platform } from '@/platform'
+import { useAppStore } from '@/store/modules/app'
+import { broadcastVoice } from '@/utils/VoiceAndTextConversion'
+import { logger } from '@/utils/logger'
+import {
+  describeDispatchedOrder,
+  describeDispatchedSpecialLineOrder,
+  describeLiveNotice,
+  type NoticeCard,
+  type NoticeQueue,
+} from './noticeCards'
+
+const log = logger('[Notice]')
+
+export const NOTICE_CARD_MS = 8000
+export const DISPATCHED_CARD_MS = 20000
+
+export interface ShownNoticeCard extends NoticeCard {
+  /** Changes with every card, so that each one enters and leaves on its own. */
+  key: string
+  /** Dispatched orders the driver has not handled yet, on dispatched-order cards; 0 otherwise. */
+  pendingDispatched: number
+}
+
+export interface NoticeController {
+  card: ComputedRef<ShownNoticeCard | null>
+  /** Open the card's order, then take the card away. */
+  open(): void
+  /** Take the card away. */
+  dismiss(): void
+}
+
+type AppStore = ReturnType<typeof useAppStore>
+
+interface Queue {
+  name: NoticeQueue
+  entries(): unknown[]
+  shown(): boolean
+  lower(): void
+  describe(entry: unknown): NoticeCard
+  duration: number
+}
+
+const controllers = new WeakMap<AppStore, NoticeController>()
+
+/** The controller of this app's store "app", made on first use and kept for the process. */
+export function useNoticeController(): NoticeController {
+  const store = useAppStore()
+  let controller = controllers.get(store)
+  if (!controller) {
+    controller = effectScope(true).run(() => createController(store))!
+    controllers.set(store, controller)
+  }
+  return controller
+}
+
+function createController(store: AppStore): NoticeController {
+  const queues: Queue[] = [
+    {
+      name: 'specifyOrder',
+      entries: () => store.specifyOrderInformation,
+      shown: () => store.isShowSpecifyOrder,
+      lower: () => void (store.isShowSpecifyOrder = false),
+      describe: describeDispatchedOrder,
+      duration: DISPATCHED_CARD_MS,
+    },
+    {
+      name: 'specifySpecialLineOrder',
+      entries: () => store.specifySpecialLineOrderInformation,
+      shown: () => store.isShowSpecifySpecialLineOrder,
+      lower: () => void (store.isShowSpecifySpecialLineOrder = false),
+      describe: describeDispatchedSpecialLineOrder,
+      duration: DISPATCHED_CARD_MS,
+    },
+    {
+      name: 'notify',
+      entries: () => store.notifyContent,
+      shown: () => store.isShowNotify,
+      lower: () => void (store.isShowNotify = false),
+      describe: (entry) => describeLiveNotice(entry as Parameters<typeof describeLiveNotice>[0]),
+      duration: NOTICE_CARD_MS,
+    },
+  ]
+
+  // How many entries each queue has given up so far (a card's key), and how
+  // many of those still queued have been announced.
+  const taken = reactive<Record<NoticeQueue, number>>({ specifyOrder: 0, specifySpecialLineOrder: 0, notify: 0 })
+  const announced: Record<NoticeQueue, number> = { specifyOrder: 0, specifySpecialLineOrder: 0, notify: 0 }
+
+  const head = computed(() => queues.find((queue) => queue.shown() && queue.entries().length > 0) ?? null)
+
+  const card = computed<ShownNoticeCard | null>(() => {
+    const queue = head.value
+    if (!queue) return null
+    return {
+      ...queue.describe(queue.entries()[0]),
+      key: `${queue.name}:${taken[queue.name]}`,
+      pendingDispatched: queue.name === 'specifyOrder' ? store.specifiedOrderNotReadAmount : 0,
+    }
+  })
+
+  for (const queue of queues) {
+    watch(
+      () => queue.entries().length,
+      (length) => {
+        const from = Math.min(announced[queue.name], length)
+        for (let index = from; index < length; index++) {
+          try {
+            broadcastVoice(queue.describe(queue.entries()[index]).speech)
+          } catch (error) {
+            log.error('播报失败:', error)
+          }
+        }
+        announced[queue.name] = length
+      },
+      { immediate: true },
+    )
+  }
+
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  function schedule(): void {
+    clearTimeout(timer)
+    timer = undefined
+    const queue = head.value
+    if (!queue || !platform.app.isVisible()) return
+    timer = setTimeout(dismiss, queue.duration)
+  }
+
+  function dismiss(): void {
+    const queue = head.value
+    if (!queue) return
+    queue.entries().shift()
+    taken[queue.name]++
+    announced[queue.name] = Math.max(0, announced[queue.name] - 1)
+    if (queue.entries().length === 0) queue.lower()
+  }
+
+  function open(): void {
+    const target = card.value?.target
+    dismiss()
+    if (!target) return
+    const top = platform.nav.getCurrentPages().at(-1)
+    if (top?.fullPath === target) return
+    void platform.nav.navigateTo({ url: target, fail: (error) => log.error('打开订单失败:', error) })
+  }
+
+  watch(() => card.value?.key, schedule, { immediate: true })
+  platform.app.onShow(schedule)
+  platform.app.onHide(() => {
+    clearTimeout(timer)
+    timer = undefined
+  })
+
+  return { card, open, dismiss }
+}
