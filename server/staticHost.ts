@@ -9,6 +9,10 @@ export const STATIC_HOST_PREFIX = '/static-host/'
 
 const ICONS: Record<string, string> = {
   'arrow-left': '<path d="M30 10 L16 24 L30 38" fill="none" stroke="#222" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
+  'arrow-right': '<path d="M18 10 L32 24 L18 38" fill="none" stroke="#999" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
+  refresh:
+    '<path d="M36 16 A14 14 0 1 0 38 28" fill="none" stroke="#999" stroke-width="4" stroke-linecap="round"/><path d="M37 6 L37 17 L26 17" fill="none" stroke="#999" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
+  info: '<circle cx="24" cy="24" r="18" fill="none" stroke="#ee0a24" stroke-width="4"/><path d="M24 21 L24 34" stroke="#ee0a24" stroke-width="4" stroke-linecap="round"/><circle cx="24" cy="14" r="2.5" fill="#ee0a24"/>',
   service:
     '<circle cx="24" cy="22" r="12" fill="none" stroke="#12ABAA" stroke-width="3"/><rect x="8" y="20" width="6" height="10" rx="2" fill="#12ABAA"/><rect x="34" y="20" width="6" height="10" rx="2" fill="#12ABAA"/><path d="M34 30 Q34 38 26 38" fill="none" stroke="#12ABAA" stroke-width="3"/>',
 }

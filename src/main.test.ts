@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-/* eslint-disable vue/one-component-per-file -- small probe components of the tests */
 import { defineComponent, h, nextTick, provide, type Ref } from 'vue'
 import { installTestingPlatform, type TestingControls } from '@/platform/testing'
 import { platform } from '@/platform'

@@ -2,7 +2,7 @@
  * The app shell's start: the browser platform, the page host, then the
  * application built by `createApp` and mounted as the root of the screen.
  */
-import { createApp as createVueApp, ref, type App as VueApp, type ComponentOptions, type Ref } from 'vue'
+import { createApp as createVueApp, h, ref, render, type App as VueApp, type ComponentOptions, type Ref } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installWebPlatform } from '@/platform/web'
@@ -15,23 +15,9 @@ import { $getDictLabel, $useDict } from '@/utils/dict'
 import { initGoEasy, publishGoEasy } from '@/utils/goeasy'
 import { useDictionaryStore } from '@/store/modules/dictionary'
 import Nav from '@/components/Nav.vue'
-import CustomPopUp from '@/components/CustomPopUp.vue'
-import Empty from '@/components/Empty.vue'
-import LoadRefresh from '@/components/LoadRefresh.vue'
-import Loading from '@/components/Loading.vue'
-import FareIncrease from '@/components/FareIncrease.vue'
+import { PROMPTS } from '@/components/global/inset'
+import { lazy } from '@/app/lazy'
 import ModalBox from '@/components/ModalBox.vue'
-import Notice from '@/components/global/Notice.vue'
-import GoLogin from '@/components/global/GoLogin.vue'
-import ObtainUserLocationPermissions from '@/components/global/ObtainUserLocationPermissions.vue'
-import Calendar from '@/components/Calendar.vue'
-import PermissionReminder from '@/components/global/PermissionReminder.vue'
-import GoSetting from '@/components/global/GoSetting.vue'
-import MarkupAndQuotation from '@/components/MarkupAndQuotation.vue'
-import CustomerServicePopup from '@/components/global/CustomerServicePopup.vue'
-import BindSpecialLine from '@/components/global/BindSpecialLine.vue'
-import BindPromoter from '@/components/global/BindPromoter.vue'
-import BindPromoterFile from '@/components/global/BindPromoterFile.vue'
 import './styles/base.css'
 
 /** True while the page that calls it shows, false before its first show and after each hide. */
@@ -46,6 +32,27 @@ function usePageVisibility(): Ref<boolean> {
 function checkDictionaryLoaded(): boolean {
   return useDictionaryStore().isLoaded
 }
+
+// Components no page shows at its first render load when first used, so the
+// entry page does not carry them. Each keeps its own name.
+const {
+  Notice,
+  GoLogin,
+  ObtainUserLocationPermissions,
+  PermissionReminder,
+  GoSetting,
+  CustomerServicePopup,
+  BindSpecialLine,
+  BindPromoter,
+  BindPromoterFile,
+} = PROMPTS
+const CustomPopUp = lazy('CustomPopUp', () => import('@/components/CustomPopUp.vue'))
+const Empty = lazy('Empty', () => import('@/components/Empty.vue'))
+const LoadRefresh = lazy('LoadRefresh', () => import('@/components/LoadRefresh.vue'))
+const Loading = lazy('Loading', () => import('@/components/Loading.vue'))
+const FareIncrease = lazy('FareIncrease', () => import('@/components/FareIncrease.vue'))
+const Calendar = lazy('Calendar', () => import('@/components/Calendar.vue'))
+const MarkupAndQuotation = lazy('MarkupAndQuotation', () => import('@/components/MarkupAndQuotation.vue'))
 
 /** The 18 components every template can use by name, in the order they are registered. */
 export const GLOBAL_COMPONENTS = {
@@ -117,4 +124,13 @@ export function createApp(stack: PageStack): VueApp {
 
 installWebPlatform()
 const stack = startPageHost()
-createApp(stack).mount('#app')
+const app = createApp(stack)
+app.mount('#app')
+
+// Test builds only: browser tests reach the stores and mount the global
+// components in the app's context (`render(h(app.component(name)), el)` with
+// the vnode's appContext set to `app._context`).
+if (import.meta.env.VITE_TEST_HOOKS === '1') {
+  // eslint-disable-next-line no-restricted-globals -- the test hook is the one place main.ts meets the browser
+  Object.assign(window, { __brovikApp: { app, pinia: app.config.globalProperties.$pinia, h, render } })
+}

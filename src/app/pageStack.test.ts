@@ -3,6 +3,16 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { INSET_COMPONENTS } from './pages'
+import { PROMPTS } from '@/components/global/inset'
+
+// The prompts themselves are tried on their own; here each is a stand-in
+// that renders nothing.
+vi.mock('@/components/global/inset', async () => {
+  const { defineComponent } = await import('vue')
+  const { INSET_COMPONENTS } = await import('./pages')
+  const PROMPTS = Object.fromEntries(INSET_COMPONENTS.map((name) => [name, defineComponent({ name, render: () => null })]))
+  return { PROMPTS, insetComponents: INSET_COMPONENTS.map((name) => PROMPTS[name]) }
+})
 import { createPageStack, type PageStack } from './pageStack'
 import PageHost from './PageHost.vue'
 import { onHide, onLoad, onReady, onShow, onUnload } from './pageHooks'
@@ -135,6 +145,55 @@ describe('page stack hooks', () => {
   })
 })
 
+describe('hooks of components inside a page', () => {
+  function childPage(events: string[], showChild: { value: boolean }) {
+    const Child = defineComponent({
+      setup() {
+        onLoad((query) => events.push(`child.load ${JSON.stringify(query)}`))
+        onShow(() => events.push('child.show'))
+        onReady(() => events.push('child.ready'))
+        onHide(() => events.push('child.hide'))
+        return () => h('i')
+      },
+    })
+    return defineComponent({
+      setup() {
+        onLoad(() => events.push('page.load'))
+        onShow(() => events.push('page.show'))
+        return () => h('div', showChild.value ? [h(Child)] : [])
+      },
+    })
+  }
+
+  async function open(showChild: boolean) {
+    installTestingPlatform()
+    const events: string[] = []
+    const flag = ref(showChild)
+    const Page = childPage(events, flag)
+    const stack = createPageStack({ resolve: async () => Page, isAppVisible: () => platform.app.isVisible() })
+    mount(PageHost, { props: { stack } })
+    await stack.reLaunch({ url: '/pages/tabbar/index?tab=1' })
+    await flushPromises()
+    return { events, flag, stack }
+  }
+
+  it('a child rendered with the page gets load with the query, show and ready', async () => {
+    const { events } = await open(true)
+    expect(events).toEqual(['page.load', 'page.show', 'child.load {"tab":"1"}', 'child.show', 'child.ready'])
+  })
+
+  it('a child mounted later while the page shows gets show at its mount, then the page hooks as they come', async () => {
+    const { events, flag, stack } = await open(false)
+    events.length = 0
+    flag.value = true
+    await flushPromises()
+    expect(events).toEqual(['child.load {"tab":"1"}', 'child.show', 'child.ready'])
+    await stack.navigateTo({ url: '/pages/login/login' })
+    await flushPromises()
+    expect(events).toContain('child.hide')
+  })
+})
+
 describe('page stack failures', () => {
   it('fails back on the first page through the fail callback, and rejects without one', async () => {
     const { stack, events, settle } = setup()
@@ -197,7 +256,7 @@ describe('app show and hide', () => {
 describe('page frame', () => {
   const inset = (wrapper: ReturnType<typeof setup>['wrapper'], route: string) => {
     const frame = wrapper.findAllComponents({ name: 'PageFrame' }).find((f) => f.attributes('data-route') === route)!
-    return INSET_COMPONENTS.map((name) => frame.findAllComponents({ name }).length)
+    return INSET_COMPONENTS.map((name) => frame.findAllComponents(PROMPTS[name] as never).length)
   }
 
   it('insets the nine prompts once each on every page but the map point picker', async () => {

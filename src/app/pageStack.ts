@@ -29,6 +29,8 @@ export interface PageInstance extends PageRecord {
   hooks: { [K in HookName]: Set<K extends 'load' ? (query: Query) => void : () => void> }
   /** Set once load and the first show have run, when the page's setup is done. */
   started: boolean
+  /** Set once the page has rendered for the first time. */
+  rendered: boolean
   shown: boolean
   unloaded: boolean
 }
@@ -151,6 +153,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       component,
       hooks: { load: new Set(), show: new Set(), ready: new Set(), hide: new Set(), unload: new Set() },
       started: false,
+      rendered: false,
       shown: false,
       unloaded: false,
     }
@@ -190,7 +193,9 @@ export function createPageStack(options: PageStackOptions): PageStack {
       if (page === top()) show(page)
     },
     pageRendered(page) {
-      if (!page.unloaded) call(page, 'ready')
+      if (page.unloaded) return
+      page.rendered = true
+      call(page, 'ready')
     },
     appShow() {
       const page = top()

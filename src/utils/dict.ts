@@ -76,9 +76,14 @@ function isGiven(value: unknown): boolean {
   return value !== null && value !== undefined && value !== ''
 }
 
-/** Codes compare as text ("2" equals 2, "4.20" equals 4.2); a missing field equals nothing. */
+/**
+ * Codes compare loosely: as text ("2" equals 2, "4.20" equals 4.2), and a
+ * boolean as its number (false equals "0", true equals "1"); a missing field
+ * equals nothing.
+ */
 function sameCode(field: unknown, value: unknown): boolean {
   if (field === null || field === undefined) return false
+  if (typeof value === 'boolean' && typeof field !== 'boolean') return String(field) === String(value) || sameCode(field, Number(value))
   if (String(field) === String(value)) return true
   const numeric = typeof field === 'number' ? [field, value] : typeof value === 'number' ? [value, field] : null
   if (!numeric) return false

@@ -1,26 +1,22 @@
-/** The app-wide prompts, in the order they are inset at every page's root. */
-import Notice from './Notice.vue'
-import GoLogin from './GoLogin.vue'
-import ObtainUserLocationPermissions from './ObtainUserLocationPermissions.vue'
-import PermissionReminder from './PermissionReminder.vue'
-import GoSetting from './GoSetting.vue'
-import CustomerServicePopup from './CustomerServicePopup.vue'
-import BindSpecialLine from './BindSpecialLine.vue'
-import BindPromoter from './BindPromoter.vue'
-import BindPromoterFile from './BindPromoterFile.vue'
-import { INSET_COMPONENTS } from '@/app/pages'
+/**
+ * The app-wide prompts, in the order they are inset at every page's root.
+ * None shows until its flag in store "app" is raised, so their code loads
+ * after the first page has rendered.
+ */
 import type { Component } from 'vue'
+import { INSET_COMPONENTS } from '@/app/pages'
+import { lazy } from '@/app/lazy'
 
-const byName: Record<(typeof INSET_COMPONENTS)[number], Component> = {
-  Notice,
-  GoLogin,
-  ObtainUserLocationPermissions,
-  PermissionReminder,
-  GoSetting,
-  CustomerServicePopup,
-  BindSpecialLine,
-  BindPromoter,
-  BindPromoterFile,
+export const PROMPTS: Record<(typeof INSET_COMPONENTS)[number], Component> = {
+  Notice: lazy('Notice', () => import('./Notice.vue')),
+  GoLogin: lazy('GoLogin', () => import('./GoLogin.vue')),
+  ObtainUserLocationPermissions: lazy('ObtainUserLocationPermissions', () => import('./ObtainUserLocationPermissions.vue')),
+  PermissionReminder: lazy('PermissionReminder', () => import('./PermissionReminder.vue')),
+  GoSetting: lazy('GoSetting', () => import('./GoSetting.vue')),
+  CustomerServicePopup: lazy('CustomerServicePopup', () => import('./CustomerServicePopup.vue')),
+  BindSpecialLine: lazy('BindSpecialLine', () => import('./BindSpecialLine.vue')),
+  BindPromoter: lazy('BindPromoter', () => import('./BindPromoter.vue')),
+  BindPromoterFile: lazy('BindPromoterFile', () => import('./BindPromoterFile.vue')),
 }
 
-export const insetComponents: readonly Component[] = INSET_COMPONENTS.map((name) => byName[name])
+export const insetComponents: readonly Component[] = INSET_COMPONENTS.map((name) => PROMPTS[name])

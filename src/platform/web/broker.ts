@@ -1,5 +1,5 @@
 /** The message broker in a browser: the STOMP client of @stomp/stompjs. */
-import { Client, type IFrame, type IMessage, type StompSubscription } from '@stomp/stompjs'
+import type { Client, IFrame, IMessage, StompSubscription } from '@stomp/stompjs'
 import {
   BrokerNotConnectedError,
   type BrokerClient,
@@ -50,46 +50,58 @@ export function createWebBroker(deps: WebBrokerDependencies = {}): BrokerService
         for (const listener of [...errorListeners]) listener(reason)
       }
 
-      const client = new Client({
-        webSocketFactory: () => createSocket(url),
-        // The passcode travels in the CONNECT frame only; stompjs' frame
-        // tracing (which would show it) stays off.
-        connectHeaders: { login: options.login, passcode: options.passcode },
-        reconnectDelay: options.reconnectDelay ?? 5000,
-        heartbeatIncoming: heartbeat,
-        heartbeatOutgoing: heartbeat,
-      })
+      // The STOMP client's code loads with the first connection.
+      let client: Client | null = null
 
       function activate(id: string): void {
         const entry = subscriptions.get(id)
-        if (!entry) return
+        if (!entry || !client) return
         entry.active = client.subscribe(entry.destination, (message: IMessage) => {
           entry.handler({ destination: entry.destination, body: message.body, headers: { ...message.headers } })
         }, { id })
       }
 
-      client.onConnect = () => {
-        wasConnected = true
-        log.log(`connected to ${url} as ${options.login}`)
-        for (const id of subscriptions.keys()) activate(id)
-        for (const listener of [...connectListeners]) listener()
-      }
-      client.onStompError = (frame: IFrame) => reportError(`broker refused: ${frame.headers.message ?? frame.body}`)
-      client.onWebSocketClose = () => {
-        for (const entry of subscriptions.values()) entry.active = undefined
-        if (stopping) return
-        if (wasConnected) {
-          wasConnected = false
-          reportError(`connection to ${url} lost`)
-        } else if (client.active) {
-          reportError(`cannot connect to ${url}`)
+      function start(StompClient: typeof Client): void {
+        const stomp = new StompClient({
+          webSocketFactory: () => createSocket(url),
+          // The passcode travels in the CONNECT frame only; stompjs' frame
+          // tracing (which would show it) stays off.
+          connectHeaders: { login: options.login, passcode: options.passcode },
+          reconnectDelay: options.reconnectDelay ?? 5000,
+          heartbeatIncoming: heartbeat,
+          heartbeatOutgoing: heartbeat,
+        })
+        client = stomp
+        stomp.onConnect = () => {
+          wasConnected = true
+          log.log(`connected to ${url} as ${options.login}`)
+          for (const id of subscriptions.keys()) activate(id)
+          for (const listener of [...connectListeners]) listener()
         }
+        stomp.onStompError = (frame: IFrame) => reportError(`broker refused: ${frame.headers.message ?? frame.body}`)
+        stomp.onWebSocketClose = () => {
+          for (const entry of subscriptions.values()) entry.active = undefined
+          if (stopping) return
+          if (wasConnected) {
+            wasConnected = false
+            reportError(`connection to ${url} lost`)
+          } else if (stomp.active) {
+            reportError(`cannot connect to ${url}`)
+          }
+        }
+        stomp.activate()
       }
-      client.activate()
+
+      void import('@stomp/stompjs').then(
+        (stomp) => {
+          if (!stopping) start(stomp.Client)
+        },
+        (error: unknown) => reportError(`cannot load the broker client: ${String(error)}`),
+      )
 
       return {
         get connected() {
-          return client.connected
+          return client?.connected ?? false
         },
         onConnect(listener) {
           connectListeners.add(listener)
@@ -100,14 +112,14 @@ export function createWebBroker(deps: WebBrokerDependencies = {}): BrokerService
           return () => errorListeners.delete(listener)
         },
         send(destination, body, headers = {}) {
-          if (!client.connected) throw new BrokerNotConnectedError(destination)
+          if (!client?.connected) throw new BrokerNotConnectedError(destination)
           client.publish({ destination, body, headers })
         },
         subscribe(destination, handler): BrokerSubscription {
           counter += 1
           const id = `sub-${counter}`
           subscriptions.set(id, { destination, handler })
-          if (client.connected) activate(id)
+          if (client?.connected) activate(id)
           return {
             id,
             destination,
@@ -115,14 +127,14 @@ export function createWebBroker(deps: WebBrokerDependencies = {}): BrokerService
               const entry = subscriptions.get(id)
               if (!entry) return
               subscriptions.delete(id)
-              if (entry.active && client.connected) entry.active.unsubscribe()
+              if (entry.active && client?.connected) entry.active.unsubscribe()
             },
           }
         },
         async disconnect() {
           stopping = true
           subscriptions.clear()
-          await client.deactivate()
+          await client?.deactivate()
           log.log(`disconnected from ${url}`)
         },
       }

@@ -138,10 +138,10 @@ describe('clipboard and preview', () => {
     ['missing.png', 0],
     [undefined, 0],
     [7, 0],
-  ])('previews from %j at index %i', (current, index) => {
+  ])('previews from %j at index %i', async (current, index) => {
     const urls = ['a.png', 'b.png', 'c.png']
     createWebMedia().service.previewImage({ urls, current })
-    expect(preview).toHaveBeenLastCalledWith({ images: urls, startPosition: index })
+    await vi.waitFor(() => expect(preview).toHaveBeenLastCalledWith({ images: urls, startPosition: index }))
   })
 
   it('shows no preview of an empty list', () => {

@@ -6,8 +6,6 @@
  * chat cannot be done from a browser: the system share sheet is offered
  * instead, and without one the share is only recorded (see the controls).
  */
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type {
   CanvasDrawing,
   ChooseImageOptions,
@@ -20,7 +18,6 @@ import type {
 import { hostFailure } from '../failure'
 import { logger } from '@/utils/logger'
 import { blobOf, canvasToBlob, context2d, imageTypeOf, loadImage, newCanvas, pathOf, reasonText } from './files'
-import { qrPixels, readQrPixels } from './qrcode'
 
 const log = logger('[Media]')
 
@@ -237,6 +234,8 @@ export function createWebMedia(dependencies: WebMediaDependencies = {}): { servi
     createCanvasContext: drawing,
     async renderQrCode(options) {
       const size = Math.round(options.size ?? 150)
+      // The QR coder loads with the first code drawn or read.
+      const { qrPixels } = await import('./qrcode')
       const pixels = qrPixels(options.text, {
         size,
         margin: options.margin ?? 1,
@@ -250,6 +249,7 @@ export function createWebMedia(dependencies: WebMediaDependencies = {}): { servi
     async readQrCode(filePath) {
       let result: string | null
       try {
+        const { readQrPixels } = await import('./qrcode')
         result = readQrPixels(await pixelsOf(filePath))
       } catch (error) {
         throw hostFailure('readQrCode', reasonText(error))
@@ -290,7 +290,12 @@ export function createWebMedia(dependencies: WebMediaDependencies = {}): { servi
     previewImage(options) {
       if (!options.urls.length) return
       const index = typeof options.current === 'number' ? options.current : options.urls.indexOf(options.current ?? '')
-      showImagePreview({ images: options.urls, startPosition: index >= 0 && index < options.urls.length ? index : 0 })
+      const startPosition = index >= 0 && index < options.urls.length ? index : 0
+      // The viewer's code loads with the first picture shown.
+      void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(
+        ([{ showImagePreview }]) => showImagePreview({ images: options.urls, startPosition }),
+        (error: unknown) => log.error('图片预览加载失败', error),
+      )
     },
   }
   const controls: WebMediaControls = {

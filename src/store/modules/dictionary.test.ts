@@ -138,6 +138,13 @@ describe('the approval switch', () => {
     expect(approvalSwitch.turnOn).toHaveBeenCalledExactlyOnceWith(1003)
   })
 
+  it('stores an answer without a record as an empty one, resolving at once, and turns off', async () => {
+    const store = useDictionaryStore()
+    await expect(store.updateDriverInfo(null)).resolves.toBeUndefined()
+    expect(store.driverInfo).toEqual({})
+    expect(approvalSwitch.turnOff).toHaveBeenCalledTimes(2)
+  })
+
   it('runs again for each load of the same approved record', () => {
     const store = useDictionaryStore()
     store.updateDriverInfo(approvedRecord())

@@ -226,9 +226,14 @@ export const useDictionaryStore = defineStore('dictionary', () => {
     void getRegionList()
   }
 
-  /** Replaces the driver record, which runs the approval switch. */
-  function updateDriverInfo(record: DriverInfo): void {
-    driverInfo.value = record
+  /**
+   * Replaces the driver record, which runs the approval switch; resolves at
+   * once. An answer without a record (null) is stored as an empty record, so
+   * readers of its sub-records never meet null.
+   */
+  function updateDriverInfo(record: DriverInfo | null | undefined): Promise<void> {
+    driverInfo.value = record && typeof record === 'object' ? record : ({} as DriverInfo)
+    return Promise.resolve()
   }
 
   /**
