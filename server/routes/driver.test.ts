@@ -133,6 +133,8 @@ describe('settling in with a dedicated-line company', () => {
 
 describe('long-haul lists', () => {
   it('page the driver\'s own orders, of one status when asked', async () => {
+    // Only these three, without the seeded orders.
+    p.platform.state.longHaulOrders.length = 0
     p.platform.state.longHaulOrders.push(
       { id: 1, driverId: 1003, dispatchDriverId: null, orderStatus: 2 },
       { id: 2, driverId: 1003, dispatchDriverId: null, orderStatus: 5 },

@@ -4,12 +4,15 @@
 
 import type { Router } from '../router.js'
 import type { PlatformState } from '../state.js'
+import * as aliyun from './aliyun.js'
 import * as basicData from './basicData.js'
 import * as dictionary from './dictionary.js'
 import * as file from './file.js'
 import * as finance from './finance.js'
+import * as intracity from './intracity.js'
 import * as login from './login.js'
 import * as longHaul from './longHaul.js'
+import * as payChannel from './payChannel.js'
 import * as promoter from './promoter.js'
 import * as region from './region.js'
 import * as sms from './sms.js'
@@ -33,4 +36,7 @@ export const routeFamilies: readonly RegisterFamily[] = [
   login.register,
   univerify.register,
   file.register,
+  intracity.register,
+  aliyun.register,
+  payChannel.register,
 ]

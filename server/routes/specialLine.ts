@@ -1,4 +1,4 @@
-// "/api/specialLine/": settling in with a dedicated-line company.
+// "/api/specialLine/": the dedicated-line companies and settling in with one.
 
 import { fail, ok } from '../envelope.js'
 import type { Router } from '../router.js'
@@ -6,6 +6,12 @@ import type { PlatformState } from '../state.js'
 import { FAILURE_CODE, isCaller, notYours, record } from './support.js'
 
 export function register(router: Router, state: PlatformState): void {
+  // getEntInfo: one company, for the settling-in prompt.
+  router.get('/api/specialLine/basicData/entInfo/:id', ({ params }) => {
+    const company = state.specialLineCompanies.find((c) => String(c.id) === params.id)
+    return company ? ok({ ...company }) : fail(FAILURE_CODE, '专线公司不存在')
+  })
+
   router.post('/api/specialLine/settleIn/applySettleIn', (ctx) => {
     const body = record(ctx.body)
     if (!isCaller(ctx, body.driverId)) return notYours()

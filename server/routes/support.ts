@@ -37,3 +37,12 @@ export function paging(query: Record<string, string>): { pageNum: number; pageSi
 export function pageOf<T>(rows: T[], { pageNum, pageSize }: { pageNum: number; pageSize: number }): T[] {
   return rows.slice((pageNum - 1) * pageSize, pageNum * pageSize)
 }
+
+/** An amount of yuan with at most two decimals (number or text), in cents; undefined for anything else. */
+export function cents(value: unknown): number | undefined {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  return /^\d+(\.\d{1,2})?$/.test(text) ? Math.round(Number(text) * 100) : undefined
+}
+
+/** Cents as a text of yuan with two decimals. */
+export const yuan = (amountInCents: number): string => (amountInCents / 100).toFixed(2)

@@ -9,13 +9,39 @@ import { createWebHttp } from '@/platform/web/http'
 import { networkState, pendingRequests, type ApiResponse } from '@/utils/request'
 import { startPlatform, type RunningPlatform } from '../../server/testing'
 import { CONFIG_KEY_LIST, DICT_TYPES, getConfigKeys, getDictByType, getDictDataByTypes } from './dictionary'
-import { checkSmsCode, getUserInfo, sendSmsCode } from './account'
-import { checkDriverQualification, getDriverInfo, getMyOverviewInfo, getSysExamineEnable } from './driver'
-import { getFinanceRateType, isOpenAccount } from './finance'
+import {
+  changeBindPhone,
+  checkSmsCode,
+  getPolicyContent,
+  getUserInfo,
+  phoneNumberLoginApp,
+  PolicyType,
+  queryPromoterUserInfo,
+  sendSmsCode,
+  smsCodeLogin,
+  userLogout,
+  userResign,
+} from './account'
+import { checkDriverQualification, getDriverInfo, getMyOverviewInfo, getSysExamineEnable, ocrRecognize } from './driver'
+import { createPay, getFinanceRateType, isOpenAccount } from './finance'
 import { fetchRegionList, longLatToAddress } from './map'
 import { bindPromoterRelation, getStatisticsDataByUserId } from './promoter'
 import { applySettleIn } from './specialLine'
-import { getDispatchDriverList, getDriverOrderList } from './longHaul'
+import { getDispatchDriverList, getDriverOrderInfo, getDriverOrderList, orderCancel, uploadShipmentUnloadInfo } from './longHaul'
+import {
+  addEvaluation,
+  addNegotiatedPrice,
+  editNegotiatedPrice,
+  getBillInfo,
+  getDriverSetting,
+  getHandlePrice,
+  getIntracityOrderInfo,
+  handleBill,
+  saveDriverSetting,
+  sendBill,
+  uploadReceiptInfo,
+} from './sameCity'
+import { getEntInfo } from '@/components/global/entInfo'
 
 let local: RunningPlatform
 
@@ -36,6 +62,10 @@ beforeEach(async () => {
 
 const signIn = (token: string) => platform.storage.setStorageSync('token', token)
 
+/** A long-haul order as the order page holds it. */
+type LongHaulOrder = Record<string, unknown> & { baseKvrdOrderExamineRecordsList: unknown[] }
+const longHaulOrder = async (id: number) => (await getDriverOrderInfo<LongHaulOrder>(id)).data
+
 describe('the shared endpoints on the local platform', () => {
   it.each([
     ['getDictDataByTypes', () => getDictDataByTypes(DICT_TYPES)],
@@ -55,6 +85,64 @@ describe('the shared endpoints on the local platform', () => {
     ['applySettleIn', () => applySettleIn({ driverId: 1003, entId: 3, driverType: '0', examineType: 1, examineStatus: 1 })],
     ['getDriverOrderList', () => getDriverOrderList({ pageNum: 1, pageSize: 10, orderStatus: 2, params: { sortType: 2 } })],
     ['getDispatchDriverList', () => getDispatchDriverList({ pageNum: 1, pageSize: 10 })],
+    ['getIntracityOrderInfo', () => getIntracityOrderInfo({ orderId: 5101, userId: 1003, lat: 22.54, lng: 113.94 })],
+    ['addNegotiatedPrice', () => addNegotiatedPrice({ orderId: 5101, userId: 1003, initAmount: 150, negotiatedAmount: '168', markupUserType: '01' })],
+    ['editNegotiatedPrice', () => editNegotiatedPrice({ id: 9101, orderId: 5102, userId: 1003, initAmount: 120, negotiatedAmount: '138', markupUserType: '01' })],
+    [
+      'getHandlePrice',
+      () =>
+        getHandlePrice({
+          handleServiceMode: '1',
+          ilVehicleType: '5',
+          pieceRateInfoList: [{ sort: 0, isNeedHandleService: 'Y', isGoUpstairsService: 'N', goUpstairsMethod: null, floors: 1, weightRangeList: [{ loadWeight: '1', itemNumber: 3 }] }],
+        }),
+    ],
+    ['addEvaluation', () => addEvaluation({ orderId: '5401', evaluationUserId: 1003, beEvaluationUserId: 3001, userType: '01', evaluationText: '', score: 5 })],
+    ['uploadReceiptInfo', () => uploadReceiptInfo({ id: 5401, ilReceiptType: 1, receiptImg: 'http://127.0.0.1/receipt.jpg' })],
+    ['getBillInfo', () => getBillInfo(5301)],
+    ['sendBill', async () => sendBill({ ...(await getBillInfo(5205)).data, userType: '01' })],
+    ['handleBill', async () => handleBill({ ...(await getBillInfo(5302)).data, userType: '01' })],
+    ['getDriverSetting', () => getDriverSetting(1003)],
+    ['saveDriverSetting', async () => saveDriverSetting({ ...(await getDriverSetting(1003)).data, isListen: false })],
+    ['ocrRecognize', () => ocrRecognize({ type: 'IdCard', filePath: 'http://127.0.0.1/idcard.jpg' })],
+    ['getDriverOrderInfo', () => getDriverOrderInfo(805)],
+    [
+      'createPay',
+      async () =>
+        createPay({
+          sysUser: { userId: 1003 },
+          payType: 'WALLET_PAY',
+          baseKvrdFinanceFlow: { transactionAmount: 704, transactionType: 1 },
+          baseKvrdOrderInfo: await longHaulOrder(801),
+        }),
+    ],
+    ['uploadShipmentUnloadInfo', () => uploadShipmentUnloadInfo({ id: 804, baseKvrdOrderTransportInfoList: [{ id: 8041, handlingImg: 'http://127.0.0.1/load.jpg' }] })],
+    [
+      'orderCancel',
+      async () => {
+        const order = await longHaulOrder(804)
+        return orderCancel({ ...order, baseKvrdOrderExamineRecordsList: [...order.baseKvrdOrderExamineRecordsList, { cancelType: '2', cancelReason: '', examineSourceType: 1 }] })
+      },
+    ],
+    ['getEntInfo', () => getEntInfo(3)],
+    ['queryPromoterUserInfo', () => queryPromoterUserInfo({ code: 'WANG1002' })],
+    ['getPolicyContent', () => getPolicyContent({ policyType: PolicyType.PRIVACY_POLICY })],
+    ['changeBindPhone', () => changeBindPhone({ phonenumber: '13900000099', userId: 1003 })],
+    ['userLogout', () => userLogout()],
+    [
+      'smsCodeLogin',
+      async () => {
+        await sendSmsCode('13800000003')
+        return smsCodeLogin({ username: '13800000003', userType: '01', code: '1234' })
+      },
+    ],
+    [
+      'phoneNumberLoginApp',
+      async () => {
+        const carrier = await local.call('POST', '/__local/univerify/token', { body: { phoneNumber: '13800000003', appId: 'local-app' } })
+        return phoneNumberLoginApp({ username: '13800000003', userType: '01', openId: carrier.body.data.openid })
+      },
+    ],
   ] as [string, () => Promise<ApiResponse>][])('%s answers', async (_name, send) => {
     signIn('local-token-approved')
     await expect(send()).resolves.toMatchObject({ code: 200 })
@@ -64,6 +152,11 @@ describe('the shared endpoints on the local platform', () => {
     signIn('local-token-approved')
     await sendSmsCode('13800000003')
     await expect(checkSmsCode({ username: '13800000003', smsCode: '1234' })).resolves.toMatchObject({ code: 200 })
+  })
+
+  it('cancels the account of a driver without money in it', async () => {
+    signIn('local-token-new')
+    await expect(userResign()).resolves.toMatchObject({ code: 200 })
   })
 
   it('binds a new driver to a promoter', async () => {

@@ -1,0 +1,322 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startPlatform, type RunningPlatform } from '../testing.js'
+
+const NEW = 'local-token-new'
+const PARTIAL = 'local-token-partial'
+const APPROVED = 'local-token-approved'
+let p: RunningPlatform
+
+beforeEach(async () => {
+  p = await startPlatform()
+})
+afterEach(() => p.close())
+
+const detail = (orderId: number, token = APPROVED, userId = 1003, extra = '') =>
+  p.call('GET', `/gateway/api/intracity/orderInfo/getInfo?orderId=${orderId}&userId=${userId}${extra}`, { token })
+const post = (path: string, body: unknown, token = APPROVED) => p.call('POST', `/gateway/api/intracity/${path}`, { token, body })
+const orderOf = (id: number) => p.platform.state.sameCity.orders.find((o) => o.id === id)!
+
+describe('the order detail', () => {
+  it.each([
+    [5101, 1, 'waiting'],
+    [5202, 2, 'at the start'],
+    [5205, 2, 'every stop done'],
+    [5301, 3, 'bill sent'],
+    [5401, 4, 'completed'],
+    [5901, 9, 'cancelled'],
+  ])('of order %i answers status %i (%s) with its stops', async (id, status) => {
+    const res = await detail(id)
+    expect(res.body).toMatchObject({ code: 200, data: { id, orderStatus: status, cargoOwnerId: 3001 } })
+    const stops = res.body.data.baseKvrdILOrderTransportInfo
+    expect(stops.length).toBeGreaterThanOrEqual(2)
+    expect(stops[0]).toMatchObject({ sort: 0, handlingType: 1, province: '广东省', isArrival: expect.stringMatching(/^[YN]$/) })
+  })
+
+  it('seeds each view of a taken order', () => {
+    const walk = (id: number) => orderOf(id).baseKvrdILOrderTransportInfo.map((s) => s.isArrival + s.isComplete)
+    expect([5201, 5202, 5203, 5204, 5205].map(walk)).toEqual([
+      ['NN', 'NN'], // on the way to the start
+      ['YN', 'NN'], // at the start
+      ['YY', 'NN'], // on the way to the end
+      ['YY', 'YN'], // at the end
+      ['YY', 'YY'], // awaiting the bill
+    ])
+  })
+
+  it('shows a waiting order to every driver, a taken one only to its driver', async () => {
+    expect((await detail(5101, PARTIAL, 1002)).body).toMatchObject({ code: 200, data: { id: 5101 } })
+    expect((await detail(5201, PARTIAL, 1002)).body).toMatchObject({ code: 500, msg: '订单不存在' })
+  })
+
+  it('refuses a user id other than the caller\'s', async () => {
+    expect((await detail(5101, PARTIAL, 1003)).body).toMatchObject({ code: 500, msg: '无权访问其他用户的数据' })
+  })
+
+  it('measures the distance from the position sent to the first stop', async () => {
+    const atStart = await detail(5101, APPROVED, 1003, '&lat=22.54&lng=113.9447')
+    expect(atStart.body.data.currentDistanceKm).toBe(0)
+    const inFutian = await detail(5101, APPROVED, 1003, '&lat=22.5469&lng=114.0856')
+    expect(inFutian.body.data.currentDistanceKm).toBeGreaterThan(14)
+    expect(inFutian.body.data.currentDistanceKm).toBeLessThan(15)
+  })
+
+  it('hands out a copy', async () => {
+    const res = await detail(5101)
+    res.body.data.orderStatus = 4
+    expect(orderOf(5101).orderStatus).toBe(1)
+  })
+})
+
+describe('quotations', () => {
+  const quote = (orderId: number, negotiatedAmount: unknown, extra: Record<string, unknown> = {}) => ({
+    orderId,
+    userId: 1003,
+    initAmount: 150,
+    negotiatedAmount,
+    markupUserType: '01',
+    ...extra,
+  })
+
+  it('records a new quotation that waits for the shipper', async () => {
+    expect((await post('markupRecords/addNegotiatedPrice', quote(5101, '168.5'))).body).toMatchObject({ code: 200, msg: '报价成功' })
+    expect(p.platform.state.sameCity.quotations.at(-1)).toMatchObject({ orderId: 5101, userId: 1003, negotiatedAmount: 168.5, initAmount: 150, markupStatus: 1 })
+    expect((await post('markupRecords/addNegotiatedPrice', quote(5101, '170'))).body).toMatchObject({ code: 500, msg: '您已报价，请勿重复报价' })
+  })
+
+  it.each([
+    ['not above the shipper\'s price', quote(5101, '150'), '报价金额需要大于用户出价'],
+    ['not a number', quote(5101, 'abc'), '请输入正确的报价金额'],
+    ['with three decimals', quote(5101, '160.555'), '请输入正确的报价金额'],
+    ['negative', quote(5101, '-200'), '请输入正确的报价金额'],
+    ['on a taken order', quote(5201, '200'), '订单不存在或已被接单'],
+    ['of another user type', quote(5101, '200', { markupUserType: '02' }), '用户类型不正确'],
+    ['for another driver', quote(5101, '200', { userId: 1002 }), '无权访问其他用户的数据'],
+  ])('refuses a quotation %s', async (_name, body, msg) => {
+    expect((await post('markupRecords/addNegotiatedPrice', body)).body).toMatchObject({ code: 500, msg })
+  })
+
+  it('turns a countered quotation into a new quote', async () => {
+    expect((await post('markupRecords/editNegotiatedPrice', quote(5103, '230', { id: 9102 }))).body).toMatchObject({ code: 200 })
+    expect(p.platform.state.sameCity.quotations.find((q) => q.id === 9102)).toMatchObject({ negotiatedAmount: 230, counterofferAmount: null, markupStatus: 1 })
+  })
+
+  it.each([
+    ['of another order', quote(5101, '230', { id: 9102 }), '报价记录不存在'],
+    ['that does not exist', quote(5103, '230', { id: 1 }), '报价记录不存在'],
+    ['in another driver\'s name', quote(5103, '230', { id: 9102, userId: 1002 }), '无权访问其他用户的数据'],
+  ])('refuses a change of a quotation %s', async (_name, body, msg) => {
+    expect((await post('markupRecords/editNegotiatedPrice', body)).body).toMatchObject({ code: 500, msg })
+  })
+
+  it('lets no driver change another driver\'s quotation', async () => {
+    const res = await post('markupRecords/editNegotiatedPrice', { ...quote(5103, '230', { id: 9102 }), userId: 1002 }, PARTIAL)
+    expect(res.body).toMatchObject({ code: 500, msg: '报价记录不存在' })
+    expect(p.platform.state.sameCity.quotations.find((q) => q.id === 9102)?.negotiatedAmount).toBe(240)
+  })
+})
+
+describe('the handling-fee price', () => {
+  const stopInfo = (fields: Record<string, unknown>) => ({
+    sort: 0,
+    isNeedHandleService: 'Y',
+    isGoUpstairsService: 'N',
+    goUpstairsMethod: null,
+    floors: 1,
+    weightRangeList: [
+      { loadWeight: '1', itemNumber: 2 },
+      { loadWeight: '3', itemNumber: '1' },
+    ],
+    ...fields,
+  })
+  const price = (pieceRateInfoList: unknown) =>
+    post('handleServicePricingRules/getHandlePrice', { handleServiceMode: '1', ilVehicleType: '5', pieceRateInfoList })
+
+  it('prices each stop in request order', async () => {
+    const res = await price([
+      stopInfo({ sort: 0 }),
+      stopInfo({ sort: 1, isGoUpstairsService: 'Y', goUpstairsMethod: '2', floors: 4 }),
+      stopInfo({ sort: 9, isGoUpstairsService: 'Y', goUpstairsMethod: '1' }),
+      stopInfo({ sort: 5, isNeedHandleService: 'N' }),
+    ])
+    // 2 × 5 + 1 × 20 = 30 a stop; stairs: 3 pieces × 2 × 3 floors; lift: 3 pieces × 1.
+    expect(res.body.data).toEqual({
+      handlingServiceAmount: 30 + 48 + 33,
+      handlingServiceAmountDetail: [
+        { sort: 0, basePrice: 30, floorFee: 0, detailTotalAmount: 30 },
+        { sort: 1, basePrice: 30, floorFee: 18, detailTotalAmount: 48 },
+        { sort: 9, basePrice: 30, floorFee: 3, detailTotalAmount: 33 },
+        { sort: 5, basePrice: 0, floorFee: 0, detailTotalAmount: 0 },
+      ],
+    })
+  })
+
+  it.each([
+    ['a fraction of a piece', [stopInfo({ weightRangeList: [{ loadWeight: '1', itemNumber: '1.5' }] })], '搬运件数格式不正确'],
+    ['a negative count', [stopInfo({ weightRangeList: [{ loadWeight: '1', itemNumber: -1 }] })], '搬运件数格式不正确'],
+    ['no stops', undefined, '缺少搬运信息'],
+  ])('refuses %s', async (_name, stops, msg) => {
+    expect((await price(stops)).body).toMatchObject({ code: 500, msg })
+  })
+})
+
+describe('rating the shipper', () => {
+  const rating = (orderId: number, fields: Record<string, unknown> = {}) => ({
+    orderId: String(orderId),
+    evaluationUserId: 1003,
+    beEvaluationUserId: 3001,
+    userType: '01',
+    evaluationText: '很好沟通，付款及时',
+    score: 4.5,
+    ...fields,
+  })
+
+  it('is taken once per completed order', async () => {
+    expect((await post('evaluation/add', rating(5401))).body).toMatchObject({ code: 200, msg: '评价成功' })
+    expect(orderOf(5401).isEvaluation).toBe('Y')
+    expect(p.platform.state.sameCity.evaluations).toEqual([
+      { orderId: 5401, evaluationUserId: 1003, beEvaluationUserId: 3001, userType: '01', evaluationText: '很好沟通，付款及时', score: 4.5 },
+    ])
+    expect((await post('evaluation/add', rating(5401))).body).toMatchObject({ code: 500, msg: '该订单已评价' })
+  })
+
+  it.each([
+    ['an order already rated', rating(5402), '该订单已评价'],
+    ['an order under way', rating(5201), '订单未完成，无法评价'],
+    ['a waiting order', rating(5101), '订单不存在'],
+    ['a score above 5', rating(5401, { score: 6 }), '评分不正确'],
+    ['a score between half stars', rating(5401, { score: 3.3 }), '评分不正确'],
+    ['another driver\'s name', rating(5401, { evaluationUserId: 1002 }), '无权访问其他用户的数据'],
+  ])('refuses %s', async (_name, body, msg) => {
+    expect((await post('evaluation/add', body)).body).toMatchObject({ code: 500, msg })
+  })
+})
+
+describe('the return receipt', () => {
+  it.each([
+    [{ id: 5401, ilReceiptType: 1, receiptImg: 'http://x/1.jpg,http://x/2.jpg' }, { ilReceiptType: 1, receiptImg: 'http://x/1.jpg,http://x/2.jpg', receiptAddress: null }],
+    [{ id: 5302, ilReceiptType: 2, courierTrackingNumber: 'SF1234567890', receiptAddress: '深圳市南山区科技园' }, { ilReceiptType: 2, courierTrackingNumber: 'SF1234567890', receiptAddress: '深圳市南山区科技园' }],
+  ])('is kept for the order: %j', async (body, kept) => {
+    expect((await post('orderInfo/uploadReceiptInfo', body)).body).toMatchObject({ code: 200, msg: '回单上传成功' })
+    expect(p.platform.state.sameCity.receipts.get(body.id)).toMatchObject(kept)
+  })
+
+  it.each([
+    ['photos without a picture', { id: 5401, ilReceiptType: 1, receiptImg: '' }, '请上传回单照片'],
+    ['a mailed receipt without tracking number', { id: 5401, ilReceiptType: 2, receiptAddress: '深圳' }, '请输入快递单号'],
+    ['an address over 200 characters', { id: 5401, ilReceiptType: 2, courierTrackingNumber: 'SF1', receiptAddress: '址'.repeat(201) }, '请输入回单地址'],
+    ['no receipt type', { id: 5401, ilReceiptType: 3 }, '回单类型不正确'],
+    ['a cancelled order', { id: 5901, ilReceiptType: 1, receiptImg: 'http://x/1.jpg' }, '订单已取消'],
+    ['a waiting order', { id: 5101, ilReceiptType: 1, receiptImg: 'http://x/1.jpg' }, '订单不存在'],
+  ])('refuses %s', async (_name, body, msg) => {
+    expect((await post('orderInfo/uploadReceiptInfo', body)).body).toMatchObject({ code: 500, msg })
+  })
+})
+
+describe('the bill', () => {
+  const bill = async (orderId: number) => (await p.call('GET', `/api/intracity/orderInfo/billInfo/${orderId}`, { token: APPROVED })).body
+
+  it('carries the surcharges the shipper was sent', async () => {
+    expect(await bill(5301)).toMatchObject({
+      code: 200,
+      data: {
+        orderId: 5301,
+        basicTransportationFee: '150.00',
+        baseKvrdILOrderSurchargeDetailList: [
+          { id: 6001, surchargeType: '1', ilHandleStatus: 2, delFlag: '0' },
+          { id: 6002, surchargeType: '2', ilHandleStatus: 3, delFlag: '0' },
+        ],
+      },
+    })
+  })
+
+  it('is made from the order\'s figures before any surcharge', async () => {
+    const answer = await bill(5205)
+    expect(answer.data).toEqual({ orderId: 5205, receivablesPending: '0.00', informationServiceFee: '4.50', basicTransportationFee: '150.00' })
+  })
+
+  it.each([
+    [5204, '订单尚未完成，暂无账单'],
+    [5101, '订单不存在'],
+  ])('is not there for order %i', async (id, msg) => {
+    expect(await bill(id)).toMatchObject({ code: 500, msg })
+  })
+
+  it('goes to the shipper with the surcharges declared, none of them accepted yet', async () => {
+    const lines = [
+      { surchargeType: '1', surchargeAmount: '12.5', surchargeImg: 'http://x/park.jpg', ilHandleStatus: 2 },
+      { surchargeType: '2', surchargeAmount: '', surchargeImg: '', ilHandleStatus: 1 },
+    ]
+    const res = await post('orderInfo/sendBill', { orderId: 5205, userType: '01', baseKvrdILOrderSurchargeDetailList: lines })
+    expect(res.body).toMatchObject({ code: 200, msg: '账单已发送' })
+    expect(orderOf(5205)).toMatchObject({ orderStatus: 3, ilBillPaymentStatus: 2 })
+    // The line without an amount is not owed; the driver cannot accept a line.
+    expect((await bill(5205)).data.baseKvrdILOrderSurchargeDetailList).toEqual([
+      { id: expect.any(Number), surchargeType: '1', surchargeAmount: '12.50', surchargeImg: 'http://x/park.jpg', ilHandleStatus: 1, delFlag: '0' },
+    ])
+  })
+
+  it('keeps an accepted surcharge accepted only while its amount stays', async () => {
+    const held = (await bill(5301)).data
+    const [accepted, refused] = held.baseKvrdILOrderSurchargeDetailList
+    await post('orderInfo/sendBill', {
+      ...held,
+      userType: '01',
+      baseKvrdILOrderSurchargeDetailList: [{ ...accepted, surchargeAmount: '15.00' }, { ...refused, ilHandleStatus: 1 }],
+    })
+    expect((await bill(5301)).data.baseKvrdILOrderSurchargeDetailList.map((l: { ilHandleStatus: number }) => l.ilHandleStatus)).toEqual([2, 1])
+    await post('orderInfo/sendBill', { ...held, userType: '01', baseKvrdILOrderSurchargeDetailList: [{ ...accepted, surchargeAmount: '16' }, { ...refused, delFlag: '2' }] })
+    expect((await bill(5301)).data.baseKvrdILOrderSurchargeDetailList).toEqual([{ ...accepted, surchargeAmount: '16.00', ilHandleStatus: 1 }])
+  })
+
+  it('is settled when every surcharge is accepted', async () => {
+    const held = (await bill(5302)).data
+    expect((await post('orderInfo/handleBill', { ...held, userType: '01' })).body).toMatchObject({ code: 200, msg: '账单已处理' })
+    expect(orderOf(5302).ilBillPaymentStatus).toBe(3)
+  })
+
+  it.each([
+    ['with a surcharge the shipper refused', 'orderInfo/handleBill', { orderId: 5301, userType: '01' }, '存在货主未确认的附加费，请发送账单'],
+    ['of an order still under way', 'orderInfo/sendBill', { orderId: 5204, userType: '01' }, '当前订单无法发送账单'],
+    ['of a completed order', 'orderInfo/sendBill', { orderId: 5401, userType: '01' }, '当前订单无法发送账单'],
+    ['without the driver\'s user type', 'orderInfo/sendBill', { orderId: 5205 }, '用户类型不正确'],
+    ['with a line the bill does not hold', 'orderInfo/sendBill', { orderId: 5301, userType: '01', baseKvrdILOrderSurchargeDetailList: [{ id: 1, surchargeAmount: '1' }] }, '附加费记录不存在'],
+  ])('is refused %s', async (_name, path, body, msg) => {
+    expect((await post(path, body)).body).toMatchObject({ code: 500, msg })
+  })
+})
+
+describe('the listening setting', () => {
+  const setting = (userId: number, token: string) => p.call('GET', `/api/intracity/orderInfo/getDriverSetting/${userId}`, { token })
+
+  it('of the approved driver listens on its two lines', async () => {
+    expect((await setting(1003, APPROVED)).body.data).toMatchObject({
+      driverUserId: 1003,
+      isListen: true,
+      ilBiddingMethod: '1',
+      ilNegotiationMethod: null,
+      routeList: [
+        { bgProvince: '广东省', bgCity: '深圳市', bgDistrict: '南山区', edProvince: '广东省', edCity: '广州市', edDistrict: null },
+        { bgProvince: '广东省', bgCity: '深圳市', bgDistrict: null, edProvince: '全国', edCity: null, edDistrict: null },
+      ],
+    })
+  })
+
+  it('is empty until a driver saves one', async () => {
+    expect((await setting(1001, NEW)).body).toEqual({ code: 200, msg: '操作成功', data: null })
+  })
+
+  it('is saved whole and read back', async () => {
+    const saved = { driverUserId: 1001, isListen: null, ilVehicleType: '3', ilBiddingMethod: null, ilNegotiationMethod: '1', routeList: [], remark: 'kept' }
+    expect((await post('orderInfo/driverSetting', saved, NEW)).body).toMatchObject({ code: 200, msg: '保存成功' })
+    expect((await setting(1001, NEW)).body.data).toEqual(saved)
+  })
+
+  it.each([
+    ['reading another driver\'s', () => setting(1003, NEW), '无权访问其他用户的数据'],
+    ['saving another driver\'s', () => post('orderInfo/driverSetting', { driverUserId: 1003, routeList: [] }, NEW), '无权访问其他用户的数据'],
+    ['saving lines that are not records', () => post('orderInfo/driverSetting', { driverUserId: 1001, routeList: ['x'] }, NEW), '常跑线路格式不正确'],
+  ])('refuses %s', async (_name, send, msg) => {
+    expect((await send()).body).toMatchObject({ code: 500, msg })
+  })
+})

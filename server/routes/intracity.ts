@@ -1,0 +1,313 @@
+// "/api/intracity/": same-city orders. The order detail, the driver's
+// quotations on waiting orders, the handling-fee price, the rating of the
+// shipper, the return receipt, the bill with its surcharges, and the
+// driver's listening setting.
+
+import { fail, ok, type ApiResponse } from '../envelope.js'
+import {
+  BILL_STATUS,
+  MARKUP_STATUS,
+  RECEIPT_TYPE,
+  SAME_CITY_STATUS,
+  SURCHARGE_STATUS,
+  type BillFixture,
+  type DriverSettingFixture,
+  type SameCityOrderFixture,
+  type SurchargeLineFixture,
+} from '../fixtures/index.js'
+import type { RequestContext, Router } from '../router.js'
+import type { PlatformState } from '../state.js'
+import { cents, FAILURE_CODE, isCaller, notYours, record, yuan } from './support.js'
+
+const DRIVER_USER_TYPE = '01'
+/** Yuan per piece of each handling weight class (dictionary kvrd_il_handle_weight_range). */
+const HANDLING_RATE: Record<string, number> = { '1': 5, '2': 10, '3': 20 }
+/** Yuan per piece and floor carried up the stairs, beyond the first floor; per piece by lift. */
+const STAIRS_RATE = 2
+const LIFT_RATE = 1
+const MAX_RECEIPT_ADDRESS = 200
+
+const noOrder = () => fail(FAILURE_CODE, '订单不存在')
+
+/** Kilometres between two WGS-84 points, one decimal. */
+function distanceKm(lng1: number, lat1: number, lng2: number, lat2: number): number {
+  const rad = Math.PI / 180
+  const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
+  return Math.round(12742 * Math.asin(Math.sqrt(a)) * 10) / 10
+}
+
+export function register(router: Router, state: PlatformState): void {
+  const orders = () => state.sameCity.orders
+  const nextId = () => state.sameCity.nextId++
+
+  /** A waiting order anybody may see, or an order the caller took. */
+  function visibleOrder(ctx: RequestContext, id: unknown): SameCityOrderFixture | undefined {
+    const found = orders().find((o) => String(o.id) === String(id ?? ''))
+    if (!found) return undefined
+    const waiting = found.orderStatus === SAME_CITY_STATUS.PENDING_ACCEPTANCE && found.driverUserId === null
+    return waiting || found.driverUserId === ctx.userId ? found : undefined
+  }
+
+  /** An order the caller took. */
+  function ownOrder(ctx: RequestContext, id: unknown): SameCityOrderFixture | undefined {
+    return orders().find((o) => String(o.id) === String(id ?? '') && o.driverUserId === ctx.userId)
+  }
+
+  /** The order's bill: the one on record, or one made from the order's figures. */
+  function billOf(found: SameCityOrderFixture): BillFixture {
+    let bill = state.sameCity.bills.find((b) => b.orderId === found.id)
+    if (!bill) {
+      const total = cents(found.totalAmount) ?? 0
+      const fee = cents(found.serviceChargeAmount) ?? 0
+      bill = { orderId: found.id, receivablesPending: yuan(cents(found.pendingPaymentAmount) ?? 0), informationServiceFee: yuan(fee), basicTransportationFee: yuan(total) }
+      state.sameCity.bills.push(bill)
+    }
+    return bill
+  }
+
+  const allStopsDone = (found: SameCityOrderFixture) => found.baseKvrdILOrderTransportInfo.every((s) => s.isComplete === 'Y')
+  const billable = (found: SameCityOrderFixture) =>
+    (found.orderStatus === SAME_CITY_STATUS.ACCEPTED && allStopsDone(found)) || found.orderStatus === SAME_CITY_STATUS.PENDING_PAYMENT || found.orderStatus === SAME_CITY_STATUS.COMPLETED
+
+  // getIntracityOrderInfo: with `lat` and `lng`, the distance to the first stop.
+  router.get('/api/intracity/orderInfo/getInfo', (ctx) => {
+    if (!isCaller(ctx, ctx.query.userId)) return notYours()
+    const found = visibleOrder(ctx, ctx.query.orderId)
+    if (!found) return noOrder()
+    const detail: SameCityOrderFixture = structuredClone(found)
+    const lat = Number(ctx.query.lat)
+    const lng = Number(ctx.query.lng)
+    const first = [...detail.baseKvrdILOrderTransportInfo].sort((a, b) => a.sort - b.sort)[0]
+    if (first && ctx.query.lat && ctx.query.lng && Number.isFinite(lat) && Number.isFinite(lng)) {
+      detail.currentDistanceKm = distanceKm(lng, lat, first.lng, first.lat)
+    }
+    return ok(detail)
+  })
+
+  // Quotations: one live quotation per driver and waiting order; it must be above the shipper's price.
+  function quotationProblem(ctx: RequestContext, body: Record<string, unknown>): { problem: string } | { order: SameCityOrderFixture; amount: number } {
+    const found = visibleOrder(ctx, body.orderId)
+    if (!found || found.orderStatus !== SAME_CITY_STATUS.PENDING_ACCEPTANCE) return { problem: '订单不存在或已被接单' }
+    if (body.markupUserType !== DRIVER_USER_TYPE) return { problem: '用户类型不正确' }
+    const amount = cents(body.negotiatedAmount)
+    if (amount === undefined || amount <= 0) return { problem: '请输入正确的报价金额' }
+    if (amount <= (cents(found.totalAmount) ?? 0)) return { problem: '报价金额需要大于用户出价' }
+    return { order: found, amount }
+  }
+
+  router.post('/api/intracity/markupRecords/addNegotiatedPrice', (ctx) => {
+    const body = record(ctx.body)
+    if (!isCaller(ctx, body.userId)) return notYours()
+    const checked = quotationProblem(ctx, body)
+    if ('problem' in checked) return fail(FAILURE_CODE, checked.problem)
+    const live = state.sameCity.quotations.find((q) => q.orderId === checked.order.id && q.userId === ctx.userId && q.markupStatus !== MARKUP_STATUS.REJECT)
+    if (live) return fail(FAILURE_CODE, '您已报价，请勿重复报价')
+    state.sameCity.quotations.push({
+      id: nextId(),
+      orderId: checked.order.id,
+      userId: ctx.userId!,
+      initAmount: Number(checked.order.totalAmount) || 0,
+      negotiatedAmount: checked.amount / 100,
+      counterofferAmount: null,
+      markupStatus: MARKUP_STATUS.QUOTATION,
+      markupUserType: DRIVER_USER_TYPE,
+    })
+    return { ...ok(null), msg: '报价成功' }
+  })
+
+  // A changed quote waits for the shipper again, also after a refusal or a counter-offer.
+  router.post('/api/intracity/markupRecords/editNegotiatedPrice', (ctx) => {
+    const body = record(ctx.body)
+    if (!isCaller(ctx, body.userId)) return notYours()
+    const quotation = state.sameCity.quotations.find((q) => String(q.id) === String(body.id ?? '') && q.userId === ctx.userId)
+    if (!quotation || String(quotation.orderId) !== String(body.orderId ?? '')) return fail(FAILURE_CODE, '报价记录不存在')
+    if (quotation.markupStatus === MARKUP_STATUS.ACCEPT) return fail(FAILURE_CODE, '货主已同意报价，无法修改')
+    const checked = quotationProblem(ctx, body)
+    if ('problem' in checked) return fail(FAILURE_CODE, checked.problem)
+    Object.assign(quotation, {
+      initAmount: Number(checked.order.totalAmount) || 0,
+      negotiatedAmount: checked.amount / 100,
+      counterofferAmount: null,
+      markupStatus: MARKUP_STATUS.QUOTATION,
+    })
+    return { ...ok(null), msg: '修改报价成功' }
+  })
+
+  // The handling fee of each stop: pieces by weight class, plus the floors carried.
+  router.post('/api/intracity/handleServicePricingRules/getHandlePrice', ({ body }) => {
+    const stops = record(body).pieceRateInfoList
+    if (!Array.isArray(stops)) return fail(FAILURE_CODE, '缺少搬运信息')
+    let total = 0
+    const detail: { sort: unknown; basePrice: number; floorFee: number; detailTotalAmount: number }[] = []
+    for (const item of stops) {
+      const stopInfo = record(item)
+      let base = 0
+      let pieces = 0
+      if (stopInfo.isNeedHandleService === 'Y') {
+        for (const row of Array.isArray(stopInfo.weightRangeList) ? stopInfo.weightRangeList : []) {
+          const { loadWeight, itemNumber } = record(row)
+          const count = itemNumber === '' || itemNumber === null || itemNumber === undefined ? 0 : Number(itemNumber)
+          if (!Number.isInteger(count) || count < 0) return fail(FAILURE_CODE, '搬运件数格式不正确')
+          pieces += count
+          base += count * (HANDLING_RATE[String(loadWeight)] ?? 0)
+        }
+      }
+      const floors = Number(stopInfo.floors)
+      const upstairs = stopInfo.isNeedHandleService === 'Y' && stopInfo.isGoUpstairsService === 'Y'
+      const floorFee = !upstairs
+        ? 0
+        : String(stopInfo.goUpstairsMethod) === '2'
+          ? pieces * STAIRS_RATE * Math.max(0, (Number.isInteger(floors) ? Math.min(floors, 8) : 1) - 1)
+          : pieces * LIFT_RATE
+      total += base + floorFee
+      detail.push({ sort: stopInfo.sort ?? null, basePrice: base, floorFee, detailTotalAmount: base + floorFee })
+    }
+    return ok({ handlingServiceAmount: total, handlingServiceAmountDetail: detail })
+  })
+
+  // addEvaluation: once per completed order, by the driver who carried it.
+  router.post('/api/intracity/evaluation/add', (ctx) => {
+    const body = record(ctx.body)
+    if (!isCaller(ctx, body.evaluationUserId)) return notYours()
+    const found = ownOrder(ctx, body.orderId)
+    if (!found) return noOrder()
+    if (found.orderStatus !== SAME_CITY_STATUS.COMPLETED) return fail(FAILURE_CODE, '订单未完成，无法评价')
+    if (found.isEvaluation === 'Y') return fail(FAILURE_CODE, '该订单已评价')
+    const score = Number(body.score)
+    if (!Number.isFinite(score) || score < 0 || score > 5 || !Number.isInteger(score * 2)) return fail(FAILURE_CODE, '评分不正确')
+    state.sameCity.evaluations.push({
+      orderId: found.id,
+      evaluationUserId: ctx.userId!,
+      beEvaluationUserId: found.cargoOwnerId,
+      userType: DRIVER_USER_TYPE,
+      evaluationText: typeof body.evaluationText === 'string' ? body.evaluationText : '',
+      score,
+    })
+    found.isEvaluation = 'Y'
+    return { ...ok(null), msg: '评价成功' }
+  })
+
+  // uploadReceiptInfo: photos ({ id, ilReceiptType 1, receiptImg }) or a mailed receipt
+  // ({ id, ilReceiptType 2, courierTrackingNumber, receiptAddress }).
+  router.post('/api/intracity/orderInfo/uploadReceiptInfo', (ctx) => {
+    const body = record(ctx.body)
+    const found = ownOrder(ctx, body.id)
+    if (!found) return noOrder()
+    if (found.orderStatus === SAME_CITY_STATUS.CANCELLED) return fail(FAILURE_CODE, '订单已取消')
+    const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+    const type = Number(body.ilReceiptType)
+    if (type === RECEIPT_TYPE.PHOTO) {
+      const images = text(body.receiptImg)
+      if (images === '') return fail(FAILURE_CODE, '请上传回单照片')
+      state.sameCity.receipts.set(found.id, { ilReceiptType: type, receiptImg: images, receiptAddress: null, courierTrackingNumber: null })
+    } else if (type === RECEIPT_TYPE.RETURN) {
+      const tracking = text(body.courierTrackingNumber)
+      const address = text(body.receiptAddress)
+      if (tracking === '') return fail(FAILURE_CODE, '请输入快递单号')
+      if (address === '' || address.length > MAX_RECEIPT_ADDRESS) return fail(FAILURE_CODE, '请输入回单地址')
+      state.sameCity.receipts.set(found.id, { ilReceiptType: type, receiptImg: null, receiptAddress: address, courierTrackingNumber: tracking })
+    } else {
+      return fail(FAILURE_CODE, '回单类型不正确')
+    }
+    return { ...ok(null), msg: '回单上传成功' }
+  })
+
+  router.get('/api/intracity/orderInfo/billInfo/:orderId', (ctx) => {
+    const found = ownOrder(ctx, ctx.params.orderId)
+    if (!found) return noOrder()
+    if (!billable(found)) return fail(FAILURE_CODE, '订单尚未完成，暂无账单')
+    return ok(structuredClone(billOf(found)))
+  })
+
+  /**
+   * The surcharge lines as the driver sends them, merged into the bill: lines
+   * marked "2" go, new lines are declared, changed ones are declared again.
+   * Only the shipper accepts a line: an accepted line stays accepted while
+   * its amount is unchanged, every other line waits for the shipper.
+   */
+  function mergeLines(bill: BillFixture, sent: unknown): SurchargeLineFixture[] | string {
+    if (sent === undefined || sent === null) return bill.baseKvrdILOrderSurchargeDetailList ?? []
+    if (!Array.isArray(sent)) return '附加费格式不正确'
+    const held = bill.baseKvrdILOrderSurchargeDetailList ?? []
+    const merged: SurchargeLineFixture[] = []
+    for (const item of sent) {
+      const line = record(item)
+      const existing = line.id === undefined || line.id === null ? undefined : held.find((h) => String(h.id) === String(line.id))
+      if (line.id !== undefined && line.id !== null && !existing) return '附加费记录不存在'
+      if (line.delFlag === '2') continue
+      const amount = cents(line.surchargeAmount)
+      if (amount === undefined) continue // a type declared without an amount: nothing owed
+      const unchanged = existing !== undefined && cents(existing.surchargeAmount) === amount
+      merged.push({
+        id: existing?.id ?? nextId(),
+        surchargeType: String(line.surchargeType ?? ''),
+        surchargeAmount: yuan(amount),
+        surchargeImg: typeof line.surchargeImg === 'string' ? line.surchargeImg : '',
+        ilHandleStatus: unchanged && existing.ilHandleStatus === SURCHARGE_STATUS.ACCEPT ? SURCHARGE_STATUS.ACCEPT : SURCHARGE_STATUS.QUOTATION,
+        delFlag: '0',
+      })
+    }
+    return merged
+  }
+
+  type BillRequest = { refused: ApiResponse } | { order: SameCityOrderFixture; bill: BillFixture; lines: SurchargeLineFixture[] }
+
+  function billRequest(ctx: RequestContext): BillRequest {
+    const body = record(ctx.body)
+    const found = ownOrder(ctx, body.orderId)
+    if (!found) return { refused: noOrder() }
+    if (body.userType !== DRIVER_USER_TYPE) return { refused: fail(FAILURE_CODE, '用户类型不正确') }
+    if (!billable(found) || found.orderStatus === SAME_CITY_STATUS.COMPLETED) return { refused: fail(FAILURE_CODE, '当前订单无法发送账单') }
+    const bill = billOf(found)
+    const lines = mergeLines(bill, body.baseKvrdILOrderSurchargeDetailList)
+    return typeof lines === 'string' ? { refused: fail(FAILURE_CODE, lines) } : { order: found, bill, lines }
+  }
+
+  // sendBill: the bill goes to the shipper; the order waits for payment.
+  router.post('/api/intracity/orderInfo/sendBill', (ctx) => {
+    const request = billRequest(ctx)
+    if ('refused' in request) return request.refused
+    if (record(ctx.body).baseKvrdILOrderSurchargeDetailList !== undefined) request.bill.baseKvrdILOrderSurchargeDetailList = request.lines
+    request.order.orderStatus = SAME_CITY_STATUS.PENDING_PAYMENT
+    request.order.ilBillPaymentStatus = BILL_STATUS.PROCESSING
+    return { ...ok(null), msg: '账单已发送' }
+  })
+
+  // handleBill: only when every surcharge is one the shipper accepted.
+  router.post('/api/intracity/orderInfo/handleBill', (ctx) => {
+    const request = billRequest(ctx)
+    if ('refused' in request) return request.refused
+    if (request.lines.some((line) => line.ilHandleStatus !== SURCHARGE_STATUS.ACCEPT)) return fail(FAILURE_CODE, '存在货主未确认的附加费，请发送账单')
+    request.bill.baseKvrdILOrderSurchargeDetailList = request.lines
+    request.order.orderStatus = SAME_CITY_STATUS.PENDING_PAYMENT
+    request.order.ilBillPaymentStatus = BILL_STATUS.COMPLETED
+    return { ...ok(null), msg: '账单已处理' }
+  })
+
+  // saveDriverSetting: the whole setting, also the listening switch of the order hall.
+  router.post('/api/intracity/orderInfo/driverSetting', (ctx) => {
+    const body = record(ctx.body)
+    if (!isCaller(ctx, body.driverUserId)) return notYours()
+    const routes = body.routeList ?? []
+    if (!Array.isArray(routes) || routes.some((r) => typeof r !== 'object' || r === null)) return fail(FAILURE_CODE, '常跑线路格式不正确')
+    const text = (value: unknown) => (value === null || value === undefined || value === '' ? null : String(value))
+    const saved: DriverSettingFixture = {
+      ...structuredClone(body),
+      driverUserId: ctx.userId!,
+      isListen: typeof body.isListen === 'boolean' ? body.isListen : null,
+      ilVehicleType: text(body.ilVehicleType),
+      ilBiddingMethod: text(body.ilBiddingMethod),
+      ilNegotiationMethod: text(body.ilNegotiationMethod),
+      routeList: structuredClone(routes) as Record<string, string | null>[],
+    }
+    state.sameCity.driverSettings[ctx.userId!] = saved
+    return { ...ok(null), msg: '保存成功' }
+  })
+
+  // getDriverSetting: data null while the driver has never saved one.
+  router.get('/api/intracity/orderInfo/getDriverSetting/:userId', (ctx) => {
+    if (!isCaller(ctx, ctx.params.userId)) return notYours()
+    const setting = state.sameCity.driverSettings[ctx.userId!]
+    return ok(setting ? structuredClone(setting) : null)
+  })
+}
