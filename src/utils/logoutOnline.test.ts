@@ -77,8 +77,10 @@ describe('an approved driver on line', () => {
     expect(reports().map((r) => r.webSocketMsgBody.messageContent.length)).toEqual([1])
   })
 
-  it('logout leaves no socket, timer, watch, service, broker connection, queued message, store data or storage key', async () => {
+  it('logout leaves no socket, timer, watch, service, GPS log, broker connection, queued message, store data or storage key', async () => {
     await comeOnLine()
+    // A fix the service logged just before the logout, not yet reported.
+    controls.foregroundService.addFix({ longitude: 118.8, latitude: 32.07, timestamp: '2026-03-01 08:00:05' })
     startBackgroundLocation(null)
     await flush()
     webSocketState.locationWatchId = 5
@@ -103,6 +105,7 @@ describe('an approved driver on line', () => {
     expect(controls.location.updating).toBe(false)
     expect(controls.location.listenerCount()).toBe(0)
     expect(controls.foregroundService.running).toBe(false)
+    expect(controls.foregroundService.log).toEqual([])
     expect(controls.broker.clients.map((c) => c.disconnected)).toEqual([true])
     expect(controls.messaging.calls.filter((c) => c.method === 'disconnect')).toHaveLength(1)
     expect(controls.storage.snapshot()).toEqual({})

@@ -291,29 +291,130 @@ describe('heartbeat', () => {
     expect(socket.sent).toEqual([])
     expect(manager.getStatus()).toMatchObject({ is_open: false, is_reconnect: true })
   })
+})
 
-  it('stops with the network and beats again when it returns, so a dead connection is found', () => {
+describe('network loss and return', () => {
+  it('a loss closes the open socket at once and counts it closed: nothing more is handed to it, and it comes back later', () => {
     const socket = openSocket()
+    seedCache([point(1)])
     controls.network.goOffline()
-    vi.advanceTimersByTime(120000)
-    expect(socket.sent).toEqual([])
-    expect(manager.is_open).toBe(true)
-
-    controls.network.goOnline()
-    expect(controls.socket.sockets).toHaveLength(1)
-    vi.advanceTimersByTime(30000)
-    expect(socket.sent).toEqual(['ping'])
-    vi.advanceTimersByTime(10000)
     expect(socket.closedWith).toBeDefined()
-    expect(manager.getStatus()).toMatchObject({ is_open: false, is_reconnect: true })
+    expect(manager.heartbeatTimer).toBeNull()
+    expect(manager.getStatus()).toMatchObject({ is_open: false, is_connecting: false, is_reconnect: true, reconnectCount: 1 })
+    expect(manager.manualClose).toBe(false)
+
+    expect(manager.send('report', { important: true })).toBe(false)
+    expect(manager.messageQueue.map((entry) => entry.data)).toEqual(['report'])
+    expect(manager.flushLocationCache()).toBe(false)
+    expect(cached()).toEqual([point(1)])
+    expect(socket.sent).toEqual([])
+
+    // Its close event comes after it was let go: no second reconnect, no "socket-close".
+    return Promise.resolve().then(() => {
+      expect(socket.readyState).toBe(3)
+      expect(controls.events.emitsOf('socket-close')).toEqual([])
+      expect(manager.reconnectCount).toBe(1)
+    })
   })
 
-  it('keeps its rhythm when the network changes kind while it beats', () => {
-    const socket = openSocket()
-    vi.advanceTimersByTime(20000)
-    controls.network.goOnline('4g')
-    vi.advanceTimersByTime(10000)
-    expect(socket.sent).toEqual(['ping'])
+  it('a loss while a socket is still opening lets that one go: its late open is ignored', () => {
+    manager.connect({ url: URL })
+    const opening = controls.socket.last()
+    controls.network.goOffline()
+    expect(opening.closedWith).toBeDefined()
+    expect(manager.getStatus()).toMatchObject({ is_open: false, is_connecting: false, is_reconnect: true })
+  })
+
+  it.each([
+    ['after a close by hand', () => {
+      openSocket()
+      manager.close()
+    }],
+    ['before any connect', () => {}],
+  ])('a loss %s schedules nothing', (_case, arrange) => {
+    arrange()
+    const made = controls.socket.sockets.length
+    controls.network.goOffline()
+    controls.network.goOnline()
+    vi.advanceTimersByTime(600000)
+    expect(controls.socket.sockets).toHaveLength(made)
+    expect(manager.getStatus()).toMatchObject({ is_open: false, is_reconnect: false })
+  })
+
+  it('the network back cuts a long back-off short: a new socket 3000 ms later, counting from attempt 1', () => {
+    openSocket()
+    controls.network.goOffline()
+    // Attempts fail while the network is away, until the next one is 51 s off.
+    for (let attempt = 1; attempt <= 7; attempt++) {
+      vi.advanceTimersByTime(60000)
+      controls.socket.last().refuse()
+    }
+    expect(logLines()).toContain('[WebSocket] 51.3秒后尝试第 8 次重连...')
+    const made = controls.socket.sockets.length
+
+    controls.network.goOnline()
+    expect(manager.getStatus()).toMatchObject({ is_reconnect: true, reconnectCount: 1 })
+    vi.advanceTimersByTime(2999)
+    expect(controls.socket.sockets).toHaveLength(made)
+    vi.advanceTimersByTime(1)
+    expect(controls.socket.sockets).toHaveLength(made + 1)
+    controls.socket.last().open()
+    expect(manager.getStatus()).toMatchObject({ is_open: true, reconnectCount: 0 })
+    // The pending 51 s attempt is gone: no further socket.
+    vi.advanceTimersByTime(30000)
+    controls.socket.last().receive('pong')
+    vi.advanceTimersByTime(30000)
+    expect(controls.socket.sockets).toHaveLength(made + 1)
+  })
+
+  it('the network back while a socket is opening leaves that attempt alone', () => {
+    openSocket()
+    controls.network.goOffline()
+    vi.advanceTimersByTime(3000)
+    const opening = controls.socket.last()
+    controls.network.goOnline()
+    expect(controls.socket.sockets.at(-1)).toBe(opening)
+    opening.open()
+    expect(manager.is_open).toBe(true)
+    vi.advanceTimersByTime(3000)
+    expect(controls.socket.sockets.at(-1)).toBe(opening)
+  })
+
+  describe('a network change while the socket still counts as open', () => {
+    it('pings at once, then beats 30000 ms after that ping', () => {
+      const socket = openSocket()
+      vi.advanceTimersByTime(20000)
+      controls.network.goOnline('4g')
+      expect(socket.sent).toEqual(['ping'])
+      socket.receive('pong')
+      vi.advanceTimersByTime(29999)
+      expect(socket.sent).toEqual(['ping'])
+      vi.advanceTimersByTime(1)
+      expect(socket.sent).toEqual(['ping', 'ping'])
+      expect(manager.is_open).toBe(true)
+    })
+
+    it('a dead connection that does not answer is replaced 10000 ms later', () => {
+      const socket = openSocket()
+      controls.network.goOnline('4g')
+      vi.advanceTimersByTime(9999)
+      expect(manager.is_open).toBe(true)
+      vi.advanceTimersByTime(1)
+      expect(socket.closedWith).toBeDefined()
+      expect(manager.getStatus()).toMatchObject({ is_open: false, is_reconnect: true })
+    })
+
+    it('changes coming one after another do not put off the deadline of the ping already out', () => {
+      const socket = openSocket()
+      controls.network.goOnline('4g')
+      vi.advanceTimersByTime(5000)
+      controls.network.goOnline('wifi')
+      vi.advanceTimersByTime(4999)
+      controls.network.goOnline('5g')
+      expect(socket.sent).toEqual(['ping'])
+      vi.advanceTimersByTime(1)
+      expect(socket.closedWith).toBeDefined()
+    })
   })
 })
 

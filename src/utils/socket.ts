@@ -238,18 +238,40 @@ export class SocketManager {
   private handleNetworkChange(status: NetworkStatus): void {
     networkLog.log('网络状态变化:', status.isConnected ? '已连接' : '已断开')
     if (!status.isConnected) {
-      this.stopHeartbeat()
+      this.dropWithNetwork()
       return
     }
     if (this.manualClose || !this.url) return
     if (this.is_open) {
-      // The socket may have died with the network without a word: beat
-      // again, so that a dead connection is found and replaced.
-      if (this.heartbeatTimer === null) this.startHeartbeat()
+      // Still taken for open (a new network, or a loss never reported):
+      // the old connection may be dead without a word, so find out now.
+      this.pingNow()
       return
     }
-    this.reconnectCount = 0
+    // Back at once, not after what is left of a long back-off.
+    this.resetReconnect()
     this.reconnect()
+  }
+
+  /**
+   * The network is gone, and the connection with it, though the socket may
+   * never say so: frames handed to it now would be taken and lost. Detach
+   * and close it (its late events are ignored) and count as closed, so that
+   * reports wait in their logs; not a close by hand, so it comes back.
+   */
+  private dropWithNetwork(): void {
+    this.stopHeartbeat()
+    const task = this.socketTask
+    if (!task) return
+    this.socketTask = null
+    this.is_open = false
+    this.is_connecting = false
+    try {
+      task.close({})
+    } catch {
+      // Dead either way.
+    }
+    if (!this.manualClose) this.reconnect()
   }
 
   private handleAppShow(): void {
@@ -419,6 +441,12 @@ export class SocketManager {
   startHeartbeat(): void {
     this.stopHeartbeat()
     this.lastPongTime = Date.now()
+    this.beatFromNow()
+  }
+
+  /** (Re)start the repeating beat, the first one a whole interval from now. */
+  private beatFromNow(): void {
+    if (this.heartbeatTimer !== null) clearInterval(this.heartbeatTimer)
     this.heartbeatTimer = setInterval(() => {
       if (Date.now() - this.lastPongTime > this.heartbeatInterval + this.heartbeatTimeout) {
         wsLog.warn('心跳超时，连接可能已断开')
@@ -428,6 +456,17 @@ export class SocketManager {
       this.send(PING)
       this.setHeartbeatTimeout()
     }, this.heartbeatInterval)
+  }
+
+  /**
+   * Ping at once and beat on from this ping. A ping still waiting for its
+   * pong is not repeated: its deadline stands, however often this is asked.
+   */
+  private pingNow(): void {
+    if (this.heartbeatTimeoutTimer !== null) return
+    this.send(PING)
+    this.setHeartbeatTimeout()
+    this.beatFromNow()
   }
 
   setHeartbeatTimeout(): void {

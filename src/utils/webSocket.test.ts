@@ -328,6 +328,31 @@ describe('GPS-log upload', () => {
     expect(reports()).toHaveLength(1)
   })
 
+  it('the network gone: the log keeps every fix through the outage and goes up whole once the connection is back', () => {
+    openSocket()
+    runService()
+    startGpsLogUpload()
+    controls.network.goOffline()
+    for (let minute = 0; minute < 2; minute++) {
+      controls.foregroundService.addFix({ longitude: 118.79 + minute / 1000, latitude: 32.06, timestamp: `2026-03-01 08:0${minute}:00` })
+      vi.advanceTimersByTime(60000)
+    }
+    expect(reports()).toEqual([])
+    expect(controls.foregroundService.log).toHaveLength(2)
+    expect(socketManager.messageQueue).toEqual([])
+
+    controls.network.goOnline()
+    vi.advanceTimersByTime(3000)
+    const back = controls.socket.last()
+    back.open()
+    vi.advanceTimersByTime(30000)
+    back.receive('pong')
+    vi.advanceTimersByTime(27000)
+    expect(reports().map((report) => report.webSocketMsgBody.messageContent.length)).toEqual([2])
+    expect(back.sent.filter((data) => data !== 'ping')).toHaveLength(1)
+    expect(controls.foregroundService.log).toEqual([])
+  })
+
   it('a report the open socket refuses is not left in the queue; the log keeps it for the next upload', () => {
     openSocket()
     runService()

@@ -344,4 +344,6 @@ provideLogoutStep('stopPositionReporting', () => {
   stopCount += 1
   stopGpsLogUpload()
   stopBackgroundLocation()
+  // What the service logged for this driver must not go up under the next one's id.
+  platform.foregroundService.clearGpsLog()
 })

@@ -6,6 +6,7 @@ import { createIm, type ImServer } from '../../../server/im'
 import type { ConversationSummary, ImMessage, MessagingError, MessagingService } from '../messaging'
 import {
   createLocalMessaging,
+  DISCONNECT_ANSWER_MS,
   MAX_FILE_BYTES,
   MEDIA_PROBE_MS,
   reconnectDelay,
@@ -319,6 +320,45 @@ describe('local messaging connection', () => {
     expect(service.getConnectionStatus()).toBe('disconnected')
     vi.advanceTimersByTime(60000)
     expect(FakeSocket.made).toHaveLength(1)
+  })
+
+  describe('disconnect from a connection that is up', () => {
+    it('finishes at the answer to its frame and leaves no timer running', async () => {
+      const service = make()
+      await connected(service)
+      const onSuccess = vi.fn()
+      service.disconnect({ onSuccess })
+      expect(latest().sent.at(-1)).toMatchObject({ op: 'disconnect' })
+      latest().reply()
+      await vi.waitFor(() => expect(onSuccess).toHaveBeenCalledOnce())
+      expect(service.getConnectionStatus()).toBe('disconnected')
+      expect(latest().readyState).toBe(3)
+      expect(vi.getTimerCount()).toBe(0)
+    })
+
+    it('drops a dead connection that never answers after 3000 ms, once, and a late answer changes nothing', async () => {
+      const service = make()
+      await connected(service)
+      const socket = latest()
+      const onSuccess = vi.fn()
+      service.disconnect({ onSuccess })
+      await vi.advanceTimersByTimeAsync(DISCONNECT_ANSWER_MS - 1)
+      expect(onSuccess).not.toHaveBeenCalled()
+      expect(service.getConnectionStatus()).toBe('disconnecting')
+      expect(socket.readyState).toBe(1)
+
+      await vi.advanceTimersByTimeAsync(1)
+      expect(onSuccess).toHaveBeenCalledOnce()
+      expect(service.getConnectionStatus()).toBe('disconnected')
+      expect(socket.readyState).toBe(3)
+      expect(socket.onmessage).toBeNull()
+
+      // The answer arriving after all, and time going on: still one success, no reconnect.
+      socket.reply()
+      await vi.advanceTimersByTimeAsync(60000)
+      expect(onSuccess).toHaveBeenCalledOnce()
+      expect(FakeSocket.made).toHaveLength(1)
+    })
   })
 
   it('retries a first connect that cannot reach the platform, reporting each attempt', async () => {

@@ -90,6 +90,9 @@ export function reconnectDelay(failures: number): number {
   return Math.min(1000 * 2 ** Math.max(0, failures - 1), 30000)
 }
 
+/** How long a disconnect waits for the platform's answer before it drops the connection, ms. */
+export const DISCONNECT_ANSWER_MS = 3000
+
 /** The largest file a chat message may carry here. */
 export const MAX_FILE_BYTES = 10 * 1024 * 1024
 
@@ -494,7 +497,12 @@ export function createLocalMessaging(options: LocalMessagingOptions): {
         return
       }
       status = 'disconnecting'
+      let finished = false
+      let answerWait: ReturnType<typeof setTimeout> | undefined
       const finish = () => {
+        if (finished) return
+        finished = true
+        clearTimeout(answerWait)
         status = 'disconnected'
         user = null
         held.clear()
@@ -504,8 +512,14 @@ export function createLocalMessaging(options: LocalMessagingOptions): {
         waiting?.onFailed?.({ code: 500, content: 'disconnected before the connection was made' })
         callbacks.onSuccess?.()
       }
-      if (was === 'connected') send('disconnect').then(finish, finish)
-      else later(finish)
+      if (was === 'connected') {
+        // A dead connection never answers: give up waiting and drop it.
+        answerWait = setTimeout(() => {
+          log.warn(`no answer to disconnect within ${DISCONNECT_ANSWER_MS} ms; dropping the connection`)
+          finish()
+        }, DISCONNECT_ANSWER_MS)
+        send('disconnect').then(finish, finish)
+      } else later(finish)
     },
     getConnectionStatus: () => status,
     setBadge({ badge: value, onSuccess }) {
