@@ -13,6 +13,8 @@ const ICONS: Record<string, string> = {
   refresh:
     '<path d="M36 16 A14 14 0 1 0 38 28" fill="none" stroke="#999" stroke-width="4" stroke-linecap="round"/><path d="M37 6 L37 17 L26 17" fill="none" stroke="#999" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
   info: '<circle cx="24" cy="24" r="18" fill="none" stroke="#ee0a24" stroke-width="4"/><path d="M24 21 L24 34" stroke="#ee0a24" stroke-width="4" stroke-linecap="round"/><circle cx="24" cy="14" r="2.5" fill="#ee0a24"/>',
+  callPhone:
+    '<path d="M15 7 C13 7 8 10 8 15 C8 27 21 40 33 40 C38 40 41 35 41 33 L41 29 L33 25 L29 30 C24 28 20 24 18 19 L23 15 L19 7 Z" fill="#12ABAA" stroke="#12ABAA" stroke-width="2" stroke-linejoin="round"/>',
   service:
     '<circle cx="24" cy="22" r="12" fill="none" stroke="#12ABAA" stroke-width="3"/><rect x="8" y="20" width="6" height="10" rx="2" fill="#12ABAA"/><rect x="34" y="20" width="6" height="10" rx="2" fill="#12ABAA"/><path d="M34 30 Q34 38 26 38" fill="none" stroke="#12ABAA" stroke-width="3"/>',
 }

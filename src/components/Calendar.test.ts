@@ -89,6 +89,15 @@ describe('Calendar', () => {
     expect(confirmed(w)).toBeUndefined()
   })
 
+  it('puts its class on the kit popup and its footer in the kit footer bar, which its unscoped style rules hang on', async () => {
+    const w = await calendar(['2025-03-03'])
+    const popup = w.find('.van-calendar__popup')
+    expect(popup.classes()).toContain('calendar')
+    const bar = popup.find('.van-calendar__footer')
+    expect(bar.classes()).toContain('van-safe-area-bottom')
+    expect(bar.find('[data-testid="calendar-footer"]').exists()).toBe(true)
+  })
+
   it.each([
     ['reset', '[data-testid="calendar-reset"]', 'calendarReset'],
     ['the close cross', '.van-popup__close-icon', 'calendarClose'],

@@ -20,6 +20,12 @@ describe('ModalBox', () => {
     expect(wrapper.find('.van-dialog__confirm').attributes('style')).toContain('color: #ff701e')
   })
 
+  it('puts its class on the kit dialog, which its unscoped style rules hang on, and greys "取消"', () => {
+    const wrapper = modal()
+    expect(wrapper.find('.van-dialog').classes()).toContain('modal-box')
+    expect(wrapper.find('.van-dialog__cancel').attributes('style')).toContain('color: #666')
+  })
+
   it('passes its texts and colour through', () => {
     const wrapper = modal({ title: '温馨提示', confirmText: '去设置', cancelText: '算了', confirmColor: '#12ABAA' })
     expect(wrapper.find('.van-dialog__header').text()).toBe('温馨提示')

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestingPlatform, type TestingControls } from '@/platform/testing'
 import { pageRecord } from '@/platform/testing/nav'
+import { platform } from '@/platform'
 import type { ClickedNotification } from '@/platform'
 import { AppConfig } from '@/config/AppConfig'
 import { staticImage } from '@/config/settings'
@@ -124,6 +125,23 @@ describe('a tapped notification', () => {
     handleGoEasyNotificationClick(c.tap)
     const opened = controls.nav.calls.map((call) => [call.method, (call.options as { url: string }).url])
     expect(opened).toEqual(c.opens ? [['navigateTo', c.opens]] : [])
+  })
+
+  it('a quick second tap, while the page of the first is still opening, opens nothing more', async () => {
+    controls.nav.pages.push(pageRecord('/pages/tabbar/index'))
+    const navigateTo = platform.nav.navigateTo
+    const held: (() => void)[] = []
+    platform.nav.navigateTo = (options) => new Promise((resolve) => held.push(() => resolve(navigateTo(options))))
+    const tap: ClickedNotification = { channel: '7', content: '{"type":1,"id":42}' }
+    handleGoEasyNotificationClick(tap)
+    handleGoEasyNotificationClick(tap)
+    expect(held).toHaveLength(1)
+
+    for (const go of held.splice(0)) go()
+    await flush()
+    handleGoEasyNotificationClick(tap)
+    expect(held).toHaveLength(0)
+    expect(controls.nav.pages.map((page) => page.fullPath)).toEqual(['/pages/tabbar/index', `${DETAIL}?id=42`])
   })
 
   it.each([

@@ -13,6 +13,7 @@ import { AppConfig } from '@/config/AppConfig'
 import { staticImage } from '@/config/settings'
 import { PushPayloadType } from '@/config/enums'
 import { logger } from './logger'
+import { navigateUnlessOnTop } from './navigation'
 
 const log = logger('[GoEasy]')
 
@@ -147,12 +148,11 @@ export function resetGoEasyBadge(): void {
 /**
  * A tapped notification: a private chat message opens the chat with its
  * sender, a same-city order notice opens that order's detail page, unless
- * that very page is already on top. Content that is not a `PushPayload` is
- * logged and ignored.
+ * that very page is already on top or still being opened by an earlier tap.
+ * Content that is not a `PushPayload` is logged and ignored.
  */
 export function handleGoEasyNotificationClick(message: ClickedNotification): void {
   try {
-    const top = platform.nav.getCurrentPages().at(-1)?.fullPath
     let type: unknown = message.type
     let id: unknown
     if (message.channel) {
@@ -170,8 +170,8 @@ export function handleGoEasyNotificationClick(message: ClickedNotification): voi
     } else if (type === PushPayloadType.SAME_CITY_ORDER && id !== undefined) {
       target = SAME_CITY_ORDER_DETAIL_ROUTE + '?id=' + encodeURIComponent(String(id))
     }
-    if (!target || target === top || type === PushPayloadType.NO_NAVIGATION) return
-    void platform.nav.navigateTo({ url: target, fail: (error) => log.error('error', error) })
+    if (!target || type === PushPayloadType.NO_NAVIGATION) return
+    navigateUnlessOnTop(target, { fail: (error) => log.error('error', error) })
   } catch (error) {
     log.error('error', error)
   }

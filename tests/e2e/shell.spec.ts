@@ -9,6 +9,10 @@ import { activePage, hooked, resetPlatform } from './helpers'
 const SCREENS = 'test-results/screens'
 const TEAL = 'rgb(18, 171, 170)'
 const ORANGE = 'rgb(255, 112, 30)'
+/** ModalBox's own text colours: the title, the message and "取消". */
+const MODAL_TITLE = 'rgb(26, 26, 26)'
+const MODAL_TEXT = 'rgb(51, 51, 51)'
+const MODAL_CANCEL = 'rgb(102, 102, 102)'
 const ENTRY_ROUTE = 'pages/tabbar/index'
 const ORDER_DETAIL_ROUTE = 'src/packages/same-city/pages/order/order-detail/view'
 
@@ -256,6 +260,8 @@ test.describe('the app-wide prompts, each raised by its flag in store "app"', ()
       await expect(dialog.locator('.van-dialog__message')).toHaveText(c.message)
       await expect(dialog.locator('.van-dialog__footer button')).toHaveText(c.buttons)
       await expect(dialog.locator('.van-dialog__confirm')).toHaveCSS('color', c.confirmColour)
+      await expect(dialog.locator('.van-dialog__header')).toHaveCSS('color', MODAL_TITLE)
+      await expect(dialog.locator('.van-dialog__message')).toHaveCSS('color', MODAL_TEXT)
       await screenshot(page, c.name)
 
       await dialog.getByRole('button', { name: c.answer, exact: true }).click()
@@ -307,6 +313,8 @@ test.describe('the app-wide prompts, each raised by its flag in store "app"', ()
     expect(radius).toBeCloseTo(16, 0)
     await picturesSettled(page)
     await expectAllPicturesLoaded(popup)
+    // The phone icon is drawn, not the host's labelled placeholder.
+    expect(await popup.locator('.cs-popup__icon').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBe(48)
     await screenshot(page, 'CustomerServicePopup')
 
     await popup.getByTestId('cs-popup-cancel').click()
@@ -347,12 +355,30 @@ test.describe('the app-wide prompts, each raised by its flag in store "app"', ()
     await expect(notice).toBeVisible()
     await expect(notice.getByTestId('notice-type')).toHaveText('推荐订单')
     await expect(notice.getByTestId('notice-who')).toHaveText('张伟')
-    await expect(notice.getByTestId('notice-content')).toHaveText('深圳市宝安区福永街道凤凰第一工业区 → 长沙市岳麓区麓谷街道 · 电子产品')
-    await expect(notice.getByTestId('notice-vehicle')).toHaveText('9.6米/13米 厢式')
+    await expect(notice.getByTestId('notice-from')).toHaveText('深圳市宝安区福永街道凤凰第一工业区')
+    await expect(notice.getByTestId('notice-to')).toHaveText('长沙市岳麓区麓谷街道')
+    await expect(notice.getByTestId('notice-vehicle')).toHaveText('9.6米/13米 厢式 · 电子产品')
     await expect(notice.getByTestId('notice-price')).toHaveText('¥5200')
     await expect(notice.getByTestId('notice-action')).toHaveText('查看订单')
     const box = await notice.boundingBox()
     expect(box!.y).toBeLessThan(40)
+    // Opaque enough that the page behind does not show through.
+    await expect(notice).toHaveCSS('background-color', 'rgba(20, 24, 28, 0.98)')
+    // Both ends stand on one line inside the card, and a long start leaves the
+    // destination at least its city and district (six characters here).
+    const ends = await notice.getByTestId('notice-content').evaluate((line) => {
+      const measure = (el: Element) => {
+        const r = el.getBoundingClientRect()
+        return { left: r.left, right: r.right, top: r.top, width: r.width }
+      }
+      const from = line.querySelector('[data-testid="notice-from"]')!
+      const to = line.querySelector('[data-testid="notice-to"]')!
+      return { line: measure(line), from: measure(from), to: measure(to), fontSize: parseFloat(getComputedStyle(to).fontSize) }
+    })
+    expect(ends.to.top).toBeCloseTo(ends.from.top, 0)
+    expect(ends.from.left).toBeGreaterThanOrEqual(ends.line.left)
+    expect(ends.to.right).toBeLessThanOrEqual(ends.line.right + 0.5)
+    expect(ends.to.width).toBeGreaterThanOrEqual(6 * ends.fontSize)
     await screenshot(page, 'Notice')
 
     const dispatched = {
@@ -426,6 +452,10 @@ test.describe('the page-frame components, mounted in the app context', () => {
     await expect(dialog.locator('.van-dialog__message')).toHaveCSS('text-align', 'center')
     await expect(dialog.locator('.van-dialog__footer button')).toHaveText(['再想想', '确认取消'])
     await expect(dialog.locator('.van-dialog__confirm')).toHaveCSS('color', ORANGE)
+    await expect(dialog.locator('.van-dialog__header')).toHaveCSS('color', MODAL_TITLE)
+    await expect(dialog.locator('.van-dialog__message')).toHaveCSS('color', MODAL_TEXT)
+    await expect(dialog.locator('.van-dialog__message')).toHaveCSS('line-height', '22px')
+    await expect(dialog.locator('.van-dialog__cancel')).toHaveCSS('color', MODAL_CANCEL)
     await screenshot(page, 'ModalBox')
 
     await dialog.getByRole('button', { name: '确认取消' }).click()
@@ -506,6 +536,15 @@ test.describe('the page-frame components, mounted in the app context', () => {
     await expect(footer.getByTestId('calendar-end')).toHaveText(chosen[3]!)
     await expect(page.locator('.van-calendar__header-title:visible')).toHaveText('选择日期')
     await expect(footer.getByTestId('calendar-confirm')).toHaveCSS('background-color', TEAL)
+    // The popup takes 80 % of the screen; a line divides the days from the
+    // footer, whose buttons keep clear of the bottom edge.
+    const popup = page.locator('.van-calendar__popup.calendar:visible')
+    expect((await popup.boundingBox())!.height).toBeCloseTo(812 * 0.8, 0)
+    const bar = popup.locator('.van-calendar__footer')
+    await expect(bar).toHaveCSS('border-top-style', 'solid')
+    await expect(bar).toHaveCSS('border-top-width', '1px')
+    const confirm = (await footer.getByTestId('calendar-confirm').boundingBox())!
+    expect(812 - (confirm.y + confirm.height)).toBeGreaterThanOrEqual(16)
     await screenshot(page, 'Calendar')
 
     await footer.getByTestId('calendar-confirm').click()
@@ -637,35 +676,60 @@ test.describe('deep links', () => {
   })
 })
 
+/** Sign in, open the app and let the IM deliver a notification with the payload { type 1, id 42 }. */
+async function receiveOrderNotice(page: Page): Promise<void> {
+  const { userInfo } = await signInBeforeLaunch(page)
+  await openApp(page)
+  // The driver is on line in the IM, so the notification reaches this phone.
+  await expect
+    .poll(async () => ((await (await page.request.get('/__local/im/connections')).json()) as { data: { id: string }[] }).data.map((u) => u.id))
+    .toContain(String(userInfo.userId))
+  const sent = await page.request.post('/__local/im/notify', {
+    data: {
+      toUserId: String(userInfo.userId),
+      notification: { title: 'Brovik货主端提醒您', body: '订单号：42，货主已支付运费' },
+      payload: { type: 1, id: 42 },
+    },
+  })
+  expect(sent.ok()).toBe(true)
+  await page.waitForFunction(() => (window as unknown as TestWindow).__brovikPlatform.controls.messaging!.notifications.length === 1)
+}
+
+/** Tap the notification `times` times in a row, as fast as a finger can: before anything else runs. */
+function tapNotification(page: Page, times = 1): Promise<boolean[]> {
+  return page.evaluate(
+    (n) => Array.from({ length: n }, () => (window as unknown as TestWindow).__brovikPlatform.controls.messaging!.tapNotification()),
+    times,
+  )
+}
+
 test.describe('a tapped notification', () => {
   test('type 1 for order 42 opens that order\'s detail page, and a second tap while it is on top opens nothing', async ({ page }) => {
-    const { userInfo } = await signInBeforeLaunch(page)
-    await openApp(page)
-    // The driver is on line in the IM, so the notification reaches this phone.
-    await expect
-      .poll(async () => ((await (await page.request.get('/__local/im/connections')).json()) as { data: { id: string }[] }).data.map((u) => u.id))
-      .toContain(String(userInfo.userId))
-    const sent = await page.request.post('/__local/im/notify', {
-      data: {
-        toUserId: String(userInfo.userId),
-        notification: { title: 'Brovik货主端提醒您', body: '订单号：42，货主已支付运费' },
-        payload: { type: 1, id: 42 },
-      },
-    })
-    expect(sent.ok()).toBe(true)
-    await page.waitForFunction(() => (window as unknown as TestWindow).__brovikPlatform.controls.messaging!.notifications.length === 1)
-
-    const tap = () => page.evaluate(() => (window as unknown as TestWindow).__brovikPlatform.controls.messaging!.tapNotification())
-    expect(await tap()).toBe(true)
+    await receiveOrderNotice(page)
+    expect(await tapNotification(page)).toEqual([true])
     await expect(activePage(page)).toHaveAttribute('data-route', ORDER_DETAIL_ROUTE)
     expect((await topPage(page))!.fullPath).toBe('/' + ORDER_DETAIL_ROUTE + '?id=42')
     await expect(page.locator('.page-frame')).toHaveCount(2)
 
-    expect(await tap()).toBe(true)
+    expect(await tapNotification(page)).toEqual([true])
     // Whatever a second tap did would have been queued on the page stack by now.
     await page.evaluate(() => (window as unknown as TestWindow).__brovikPlatform.platform.nav.getCurrentPages())
     await expect(page.locator('.page-frame')).toHaveCount(2)
     expect((await topPage(page))!.fullPath).toBe('/' + ORDER_DETAIL_ROUTE + '?id=42')
+  })
+
+  test('a quick double tap, before the detail page is open, opens it once', async ({ page }) => {
+    await receiveOrderNotice(page)
+    await recordNavigations(page)
+    expect(await tapNotification(page, 2)).toEqual([true, true])
+    // A second navigation would have been asked for during the taps themselves.
+    expect(await navigations(page)).toEqual([{ method: 'navigateTo', url: '/' + ORDER_DETAIL_ROUTE + '?id=42' }])
+    await expect(activePage(page)).toHaveAttribute('data-route', ORDER_DETAIL_ROUTE)
+    await expect(page.locator('.page-frame')).toHaveCount(2)
+    expect((await page.evaluate(() => (window as unknown as TestWindow).__brovikPlatform.platform.nav.getCurrentPages())).map((p) => p.route)).toEqual([
+      ENTRY_ROUTE,
+      ORDER_DETAIL_ROUTE,
+    ])
   })
 })
 

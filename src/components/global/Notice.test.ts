@@ -35,7 +35,9 @@ function overlay(pages: string[] = ['/pages/tabbar/index']) {
     return {
       type: part('notice-type').text(),
       who: part('notice-who').exists() ? part('notice-who').text() : '',
-      content: part('notice-content').text(),
+      // An order's route shows its two ends, each cut on its own; anything else one text.
+      route: part('notice-from').exists() ? [part('notice-from').text(), part('notice-to').text()] : null,
+      content: part('notice-from').exists() ? '' : part('notice-content').text(),
       vehicle: part('notice-vehicle').text(),
       price: part('notice-price').exists() ? part('notice-price').text() : '',
       pending: part('notice-pending').exists() ? part('notice-pending').text() : '',
@@ -75,7 +77,8 @@ describe('Notice', () => {
     expect(m.card()).toEqual({
       type: '订单状态',
       who: '',
-      content: '南山区科技园 → 福田区会展中心',
+      route: ['南山区科技园', '福田区会展中心'],
+      content: '',
       vehicle: '',
       price: '',
       pending: '',
@@ -111,7 +114,8 @@ describe('Notice', () => {
     expect(m.card()).toEqual({
       type: '整车派单',
       who: '王建国',
-      content: '上海市浦东新区 → 浙江省杭州市西湖区',
+      route: ['上海市浦东新区', '浙江省杭州市西湖区'],
+      content: '',
       vehicle: '6.8米',
       price: '¥1800',
       pending: '3单待处理',
@@ -145,6 +149,27 @@ describe('Notice', () => {
       await m.wrapper.find('[data-testid="notice"]').trigger('click')
       expect(m.navigations()).toEqual([])
       expect(m.card()).toBeNull()
+    })
+
+    it('on two cards about the same order in quick succession open it once', async () => {
+      const m = overlay()
+      const markup = { messageType: 'addMarkupNotice', messageContent: { orderId: 12, businessModules: 'il' } }
+      queueNotice(m, STATUS)
+      queueNotice(m, markup)
+      await flushPromises()
+      // The order's page loads its code before it is on the stack.
+      const navigateTo = platform.nav.navigateTo
+      const held: (() => void)[] = []
+      platform.nav.navigateTo = (options) => new Promise((resolve) => held.push(() => resolve(navigateTo(options))))
+      await m.wrapper.find('[data-testid="notice"]').trigger('click')
+      expect(m.card()?.type).toBe('加价提醒')
+      await m.wrapper.find('[data-testid="notice"]').trigger('click')
+      expect(held).toHaveLength(1)
+      expect(m.card()).toBeNull()
+
+      for (const go of held.splice(0)) go()
+      await flushPromises()
+      expect(m.navigations()).toEqual([['navigateTo', '/src/packages/same-city/pages/order/order-detail/view?id=12']])
     })
 
     it('on a notice about no order only take it away', async () => {

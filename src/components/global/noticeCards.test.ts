@@ -11,12 +11,13 @@ beforeAll(() => {
   dictCache.setDict(DICT_TYPE_KEYS.ilVehicleType, toDictOptions([{ dictLabel: '小面包车', dictValue: '3' }]))
 })
 
-type Shown = Pick<NoticeCard, 'typeLabel' | 'who' | 'content' | 'vehicle' | 'price' | 'target' | 'actionText'>
+type Shown = Pick<NoticeCard, 'typeLabel' | 'who' | 'content' | 'route' | 'vehicle' | 'price' | 'target' | 'actionText'>
 
 const shown = (card: NoticeCard): Shown => ({
   typeLabel: card.typeLabel,
   who: card.who,
   content: card.content,
+  route: card.route,
   vehicle: card.vehicle,
   price: card.price,
   target: card.target,
@@ -24,7 +25,7 @@ const shown = (card: NoticeCard): Shown => ({
 })
 
 describe('a dispatched whole-truck order', () => {
-  it('shows the shipper, the route with its cargo, the vehicle and the freight, and opens its detail', () => {
+  it('shows the shipper, both ends of the route, the vehicle with the cargo and the freight, and opens its detail', () => {
     const card = describeDispatchedOrder({
       id: 42,
       ownerUserInfo: { idCardName: '王建国' },
@@ -42,8 +43,9 @@ describe('a dispatched whole-truck order', () => {
     expect(shown(card)).toEqual({
       typeLabel: '整车派单',
       who: '王建国',
-      content: '上海市浦东新区 → 杭州市西湖区 · 钢材',
-      vehicle: '4.2米/6.8米 厢式货车 高栏车',
+      content: '上海市浦东新区 → 杭州市西湖区',
+      route: { from: '上海市浦东新区', to: '杭州市西湖区' },
+      vehicle: '4.2米/6.8米 厢式货车 高栏车 · 钢材',
       price: '¥1800',
       target: '/pages/home/orderDetail?id=42',
       actionText: '去接单',
@@ -56,11 +58,21 @@ describe('a dispatched whole-truck order', () => {
     expect(card.content).toBe('江苏省南京市玄武区 → 浙江省宁波市鄞州区')
   })
 
+  it.each([
+    ['a single point', { id: 8, loadAddress: '东莞市长安镇', cargo: '五金' }, { content: '东莞市长安镇', route: null, vehicle: '五金' }],
+    ['the same point twice', { id: 8, loadAddress: '东莞市长安镇', unloadAddress: '东莞市长安镇' }, { content: '东莞市长安镇', route: null, vehicle: '' }],
+    ['cargo but no route', { id: 8, cargo: '五金' }, { content: '点击查看订单详情', route: null, vehicle: '五金' }],
+  ])('with %s shows no route ends', (_name, row, expected) => {
+    const card = describeDispatchedOrder(row)
+    expect({ content: card.content, route: card.route, vehicle: card.vehicle }).toEqual(expected)
+  })
+
   it('without a row still shows a card, which opens nothing', () => {
     expect(shown(describeDispatchedOrder(undefined))).toEqual({
       typeLabel: '整车派单',
       who: '',
       content: '您有一条新消息',
+      route: null,
       vehicle: '',
       price: '',
       target: null,

@@ -1,6 +1,6 @@
 /**
  * What the live-notice overlay shows of each queued record: the kind of
- * notice, who it is from, where the order goes, the vehicle it asks for, the
+ * notice, who it is from, where the order goes, the vehicle and the cargo, the
  * price, and the page a tap opens. Records come as the server sends them, so
  * every field is optional; a field that is missing leaves its part out.
  */
@@ -13,6 +13,12 @@ import { $getDictLabel } from '@/utils/dict'
 /** The three queues of store "app" the overlay shows, in the order it shows them. */
 export type NoticeQueue = 'specifyOrder' | 'specifySpecialLineOrder' | 'notify'
 
+/** The first and the last point of an order's route. */
+export interface RouteEnds {
+  from: string
+  to: string
+}
+
 export interface NoticeCard {
   queue: NoticeQueue
   /** Kind of notice, beside the logo. */
@@ -21,9 +27,11 @@ export interface NoticeCard {
   icon: string
   /** The shipper, when the record names one. */
   who: string
-  /** One line: where the order goes (and its cargo), or the notice's own text. */
+  /** One line: where the order goes ("A → B"), or the notice's own text. */
   content: string
-  /** The vehicle or the load the order asks for. */
+  /** Where the order goes, when the record names two different ends; each end is shown on its own. */
+  route: RouteEnds | null
+  /** The vehicle or the load the order asks for, and the cargo. */
   vehicle: string
   /** What the order pays, "¥" and the amount. */
   price: string
@@ -100,19 +108,25 @@ function joined(...parts: unknown[]): string {
   return parts.map(text).join('')
 }
 
-function ends(first: string, last: string): string {
-  if (first && last && first !== last) return `${first} → ${last}`
-  return first || last
+/** Both ends when they differ; one point alone as `from`, with `to` empty; null without any. */
+function ends(first: string, last: string): RouteEnds | null {
+  if (first && last && first !== last) return { from: first, to: last }
+  const only = first || last
+  return only ? { from: only, to: '' } : null
 }
 
-/** The first and the last of a list, each named by `name`: "A → B". */
-function endsOf<T>(list: T[], name: (item: T) => string): string {
-  if (list.length === 0) return ''
+/** The first and the last of a list, each named by `name`. */
+function endsOf<T>(list: T[], name: (item: T) => string): RouteEnds | null {
+  if (list.length === 0) return null
   return ends(name(list[0]), name(list[list.length - 1]))
 }
 
+function routeText(route: RouteEnds): string {
+  return route.to ? `${route.from} → ${route.to}` : route.from
+}
+
 /** Where the order goes, from whichever of the platform's order records it is. */
-function routeOf(record: ApiRecord): string {
+function routeOf(record: ApiRecord): RouteEnds | null {
   const load = text(record.loadAddress)
   const unload = text(record.unloadAddress)
   if (load || unload) return ends(load, unload)
@@ -143,7 +157,7 @@ function routeOf(record: ApiRecord): string {
   if (record.sendPointCity !== undefined || record.arrivePointCity !== undefined) {
     return ends(joined(record.sendPointCity, record.sendPointDistrict), joined(record.arrivePointCity, record.arrivePointDistrict))
   }
-  return ''
+  return null
 }
 
 function labels(dictType: string, codes: unknown): string[] {
@@ -189,13 +203,8 @@ function whoOf(record: ApiRecord): string {
   return isRecord(owner) ? text(owner.idCardName) : ''
 }
 
-function withCargo(route: string, record: ApiRecord): string {
-  const cargo = text(record.cargo)
-  return [route, cargo].filter(Boolean).join(' · ')
-}
-
-function spoken(typeLabel: string, content: string, price: string): string {
-  const parts = [typeLabel, content.replace(/ → /g, '到').replace(/ · /g, '，')]
+function spoken(typeLabel: string, content: string, cargo: string, price: string): string {
+  const parts = [typeLabel, content.replace(/ → /g, '到'), cargo]
   if (price) parts.push(`运费${price.slice(1)}元`)
   return parts.filter(Boolean).join('，')
 }
@@ -212,20 +221,22 @@ function card(
   message: string,
   target: string | null,
 ): NoticeCard {
-  const content = record ? withCargo(routeOf(record), record) || message : message
+  const route = record ? routeOf(record) : null
+  const cargo = record ? text(record.cargo) : ''
   const price = record ? priceOf(record) : ''
-  const shown = content || (target ? '点击查看订单详情' : '您有一条新消息')
+  const shown = (route ? routeText(route) : message) || (target ? '点击查看订单详情' : '您有一条新消息')
   return {
     queue,
     typeLabel,
     icon,
     who: record ? whoOf(record) : '',
     content: shown,
-    vehicle: record ? vehicleOf(record) : '',
+    route: route?.to ? route : null,
+    vehicle: [record ? vehicleOf(record) : '', cargo].filter(Boolean).join(' · '),
     price,
     target,
     actionText: target ? (queue === 'notify' ? '查看订单' : '去接单') : '知道了',
-    speech: spoken(typeLabel, shown, price),
+    speech: spoken(typeLabel, shown, cargo, price),
   }
 }
 

@@ -11,15 +11,16 @@
  *   or `NOTICE_CARD_MS`, then the next one shows. The time does not run
  *   while the app is in the background: the card is still there when the
  *   driver comes back.
- * - A tap opens the card's order (unless that page is on top already) and
- *   takes the card away; a swipe up takes it away. A queue that runs empty
- *   has its flag lowered.
+ * - A tap opens the card's order (unless that page is on top already, or
+ *   still opening from an earlier tap) and takes the card away; a swipe up
+ *   takes it away. A queue that runs empty has its flag lowered.
  */
 import { computed, effectScope, reactive, watch, type ComputedRef } from 'vue'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store/modules/app'
 import { broadcastVoice } from '@/utils/VoiceAndTextConversion'
 import { logger } from '@/utils/logger'
+import { navigateUnlessOnTop } from '@/utils/navigation'
 import {
   describeDispatchedOrder,
   describeDispatchedSpecialLineOrder,
@@ -157,10 +158,7 @@ function createController(store: AppStore): NoticeController {
   function open(): void {
     const target = card.value?.target
     dismiss()
-    if (!target) return
-    const top = platform.nav.getCurrentPages().at(-1)
-    if (top?.fullPath === target) return
-    void platform.nav.navigateTo({ url: target, fail: (error) => log.error('打开订单失败:', error) })
+    if (target) navigateUnlessOnTop(target, { fail: (error) => log.error('打开订单失败:', error) })
   }
 
   watch(() => card.value?.key, schedule, { immediate: true })
