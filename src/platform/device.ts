@@ -142,11 +142,13 @@ export interface DeviceService {
   getIosLocationAuthorization(): IosLocationAuthorization
   getIosRecordPermission(): IosRecordPermission
 
+  /** Throws when the host's query fails. */
   isApplicationInstalled(app: InstalledAppQuery): boolean
   /**
    * Open an address in the app that handles it (another app's scheme, an iOS
-   * settings address). On Android `packageName` names this app as the one
-   * asking. Rejects "openURL:fail <reason>".
+   * settings address). On Android `packageName` names the app that is to
+   * handle it (e.g. the chosen map app); without it any app for the address
+   * may. Rejects "openURL:fail <reason>".
    */
   openURL(url: string, packageName?: string): Promise<void>
 }

@@ -1,6 +1,6 @@
-/** The host's payment request for WeChat Pay and Alipay. */
+/** The host's payment request for WeChat Pay, Alipay and quick pass. */
 
-export type PaymentProviderId = 'wxpay' | 'alipay'
+export type PaymentProviderId = 'wxpay' | 'alipay' | 'quickpass'
 
 /** WeChat Pay's arguments of a prepared payment. */
 export interface WxPayArguments {
@@ -19,10 +19,16 @@ export interface AlipayArguments {
   orderInfo: string
 }
 
-export type PaymentRequest = WxPayArguments | AlipayArguments
+/** Quick pass has no fixed arguments: the members of the server's create-payment answer go as they are. */
+export interface QuickPassArguments {
+  provider: 'quickpass'
+  [member: string]: unknown
+}
+
+export type PaymentRequest = WxPayArguments | AlipayArguments | QuickPassArguments
 
 export interface PaymentService {
-  /** The providers of a service the host offers; for "payment" e.g. ["wxpay", "alipay"]. */
+  /** The providers of a service the host offers; for "payment" e.g. ["wxpay", "alipay", "quickpass"]. */
   getProvider(service: 'payment'): Promise<{ provider: string[] }>
   /** Switch the Alipay SDK to its sandbox environment. */
   useAlipaySandbox(): void

@@ -26,6 +26,8 @@ export interface LoadingOptions {
 }
 
 export interface ActionSheetOptions {
+  /** The line above the entries; none when absent. */
+  title?: string
   /** The entries, top to bottom. */
   itemList: string[]
   /** Text of the cancel entry; default "取消". */

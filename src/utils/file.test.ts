@@ -111,12 +111,15 @@ describe('compressImage', () => {
 describe('uploadFileWithToken', () => {
   const options = { name: 'file', url: '/gateway/api/file/upload', filePath: '_doc/c1.jpg' }
 
-  it('sends the file as field "file" with the bearer token only', () => {
-    platform.storage.setStorageSync('token', 'tk-1')
+  it.each([
+    ['a stored token', 'tk-1', 'Bearer tk-1'],
+    ['no stored token', undefined, 'Bearer '],
+  ])('sends the file as field "file" with the bearer header only, with %s', (_case, token, authorization) => {
+    if (token !== undefined) platform.storage.setStorageSync('token', token)
     uploadFileWithToken(options, vi.fn())
     const upload = controls.http.uploads[0]!
     expect(upload.options).toMatchObject(options)
-    expect(upload.options.header).toEqual({ Authorization: 'Bearer tk-1' })
+    expect(upload.options.header).toEqual({ Authorization: authorization })
   })
 
   it('hands the stored file, the task and the kind to the caller', () => {

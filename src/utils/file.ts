@@ -160,7 +160,8 @@ export function uploadFileWithToken(
     name: options.name,
     url: options.url,
     filePath: options.filePath,
-    header: token ? { Authorization: 'Bearer ' + token } : {},
+    // The one header, sent also when no token is stored.
+    header: { Authorization: 'Bearer ' + (token ?? '') },
     success: (result) => {
       const answer = readUploadAnswer(result.statusCode, result.data)
       if ('reason' in answer) {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/platform'
 import { installTestingPlatform, type TestingControls } from '@/platform/testing'
 import { mapAppAddress, openMapNavigation, MAP_APPS } from './map'
 
@@ -32,7 +33,7 @@ describe('openMapNavigation', () => {
     useOs(os)
     controls.device.installedApps = [...installed]
     openMapNavigation(POINT)
-    expect(controls.ui.lastActionSheet().options).toMatchObject({ itemList: titles, cancelText: '取消' })
+    expect(controls.ui.lastActionSheet().options).toMatchObject({ title: '选择地图应用', itemList: titles, cancelText: '取消' })
   })
 
   it('without a map app shows the toast and no sheet', () => {
@@ -41,14 +42,37 @@ describe('openMapNavigation', () => {
     expect(controls.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['请安装地图软件(高德地图、百度地图、腾讯地图任意一个)', 'none']])
   })
 
-  it('opens the chosen app on Android with this app named as the asker', async () => {
-    controls.device.installedApps = ['com.autonavi.minimap']
+  it.each([
+    [0, `amapuri://route/plan/?sid=&did=&dlat=${LAT}&dlon=${LNG}&dname=${NAME}&dev=0&t=7`, 'com.autonavi.minimap'],
+    [1, `qqmap://map/routeplan?type=truck&to=${NAME}&tocoord=${LAT},${LNG}&referer=`, 'com.tencent.map'],
+  ])('on Android the pick %i opens its address with the chosen app as the handler', async (index, address, packageName) => {
+    controls.device.installedApps = ['com.autonavi.minimap', 'com.tencent.map']
+    openMapNavigation(POINT)
+    controls.ui.lastActionSheet().tap(index)
+    await flush()
+    expect(controls.device.openedUrls).toHaveLength(1)
+    expect(controls.device.openedUrls[0]!.url.startsWith(address)).toBe(true)
+    expect(controls.device.openedUrls[0]!.packageName).toBe(packageName)
+  })
+
+  it('on iOS opens the address with no package', async () => {
+    useOs('ios')
+    controls.device.installedApps = ['baidumap://']
     openMapNavigation(POINT)
     controls.ui.lastActionSheet().tap(0)
     await flush()
-    expect(controls.device.openedUrls).toEqual([
-      { url: `amapuri://route/plan/?sid=&did=&dlat=${LAT}&dlon=${LNG}&dname=${NAME}&dev=0&t=7`, packageName: 'com.brovik.driver' },
-    ])
+    expect(controls.device.openedUrls).toEqual([{ url: expect.stringMatching(/^baidumap:\/\/map\/direction\?/) }])
+  })
+
+  it('a failing look-up of the installed apps shows its message in a modal and no sheet', () => {
+    vi.spyOn(platform.device, 'isApplicationInstalled').mockImplementation(() => {
+      throw new Error('package manager unavailable')
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expect(() => openMapNavigation(POINT)).not.toThrow()
+    expect(controls.ui.actionSheets).toEqual([])
+    expect(controls.ui.toasts).toEqual([])
+    expect(controls.ui.lastModal().options).toMatchObject({ content: 'package manager unavailable', showCancel: false })
   })
 
   it('a cancelled sheet opens nothing', async () => {

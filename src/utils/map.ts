@@ -80,10 +80,19 @@ export function mapAppAddress(app: MapAppName, os: OsName, to: Destination, clie
   }
 }
 
+export const MAP_SHEET_TITLE = '选择地图应用'
+
+/** Throws what the host throws. */
 function installedApps(os: string): MapApp[] {
   if (os === 'android') return MAP_APPS.filter((app) => platform.device.isApplicationInstalled({ pname: app.androidPackage }))
   if (os === 'ios') return MAP_APPS.filter((app) => platform.device.isApplicationInstalled({ action: app.iosScheme }))
   return []
+}
+
+/** The host's error, told to the driver in a modal. */
+function showHostError(error: unknown): void {
+  const message = (error as { errMsg?: string; message?: string } | null)?.errMsg ?? (error as Error | null)?.message ?? String(error)
+  platform.ui.showModal({ title: '提示', content: message, showCancel: false })
 }
 
 async function open(app: MapApp, os: OsName): Promise<void> {
@@ -91,10 +100,10 @@ async function open(app: MapApp, os: OsName): Promise<void> {
   const url = mapAppAddress(app.name, os, destination)
   log.log('打开地图导航:', url)
   try {
-    await platform.device.openURL(url, os === 'android' ? platform.device.getPackageName() : undefined)
+    // On Android the chosen app's package goes along, so that the chosen app, and no other, handles the address.
+    await platform.device.openURL(url, os === 'android' ? app.androidPackage : undefined)
   } catch (error) {
-    const message = (error as { errMsg?: string; message?: string } | null)?.errMsg ?? (error as Error | null)?.message ?? String(error)
-    platform.ui.showModal({ title: '提示', content: message, showCancel: false })
+    showHostError(error)
   }
 }
 
@@ -103,12 +112,20 @@ export function openMapNavigation(point: NavigationPoint): void {
   const [lng, lat] = wgs84ToGcj02(point.lng, point.lat)
   destination = { lat: round6(lat), lng: round6(lng), addrLev1: point.addrLev1 ?? '', addrLev2: point.addrLev2 ?? '' }
   const os = platform.app.getSystemInfo().platform
-  const apps = installedApps(os)
+  let apps: MapApp[]
+  try {
+    apps = installedApps(os)
+  } catch (error) {
+    log.error('查询已安装的地图应用失败:', error)
+    showHostError(error)
+    return
+  }
   if (apps.length === 0) {
     platform.ui.showToast({ title: NO_MAP_APP_TOAST, icon: 'none' })
     return
   }
   platform.ui.showActionSheet({
+    title: MAP_SHEET_TITLE,
     itemList: apps.map((app) => app.title),
     cancelText: '取消',
     success: ({ tapIndex }) => {

@@ -153,6 +153,38 @@ describe('launchPayment', () => {
     expect(opened()).toEqual([['navigateTo', '/pages/tabbar/index']])
   })
 
+  it('WeChat Pay without a timeStamp sends an empty one, not "undefined"', async () => {
+    const entityString = JSON.stringify({ nonceStr: 'n1', prepayId: 'wx123', paySign: 'sig' })
+    await launchPayment(created({ payType: PayType.WECHAT_APP, entityString }), PaymentProvider.WECHAT)
+    expect(controls.payment.requests[0]).toMatchObject({ provider: 'wxpay', timeStamp: '' })
+  })
+
+  it.each([PaymentMethod.QUICK_PASS, PaymentMethod.Baofu])('quick pass (method %s): the members of the answer itself go to the host', async (method) => {
+    const { payType, payment } = resolvePayType(method)
+    const answer = { code: 200, msg: '操作成功', data: { payType, entityString: '{"tn":"T1"}', noticeMsg: '支付成功' }, tn: 'T1' }
+    await launchPayment(answer, payment)
+    expect(controls.payment.requests).toEqual([{ ...answer, provider: 'quickpass' }])
+    expect(toasts()).toEqual([['支付成功', 'none']])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(opened()).toEqual([['navigateTo', '/pages/tabbar/index']])
+  })
+
+  it('a member named "provider" in the answer cannot change the provider', async () => {
+    const answer = { code: 200, msg: '', data: { payType: 'QUICK_PASS_APP' }, provider: 'alipay' }
+    await launchPayment(answer, 'quickpass')
+    expect(controls.payment.requests[0]!.provider).toBe('quickpass')
+  })
+
+  it.each([PaymentMethod.CORPORATE_CARD, PaymentMethod.PRIVATE_CARD])('method %s has no provider: nothing is asked and nothing is shown', async (method) => {
+    const { payType, payment } = resolvePayType(method)
+    await launchPayment(created({ payType }), payment)
+    expect(controls.payment.calls).toEqual([])
+    expect(toasts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(opened()).toEqual([])
+    expect(orderListRequests()).toEqual([])
+  })
+
   it('Alipay: the order string with its entities read back, outside the sandbox', async () => {
     await launchPayment(created({ payType: PayType.ALIPAY_NATIVE, entityString: 'biz=1&amp;sign=&QUOT;s&QUOT;' }), PaymentProvider.ALIPAY)
     expect(controls.payment.requests).toEqual([{ provider: 'alipay', orderInfo: 'biz=1&sign="s"' }])
@@ -167,7 +199,7 @@ describe('launchPayment', () => {
 
   it.each([
     ['a provider the phone does not offer', () => (controls.payment.providers = ['alipay']), PaymentProvider.WECHAT, '{}', '当前设备不支持该支付方式'],
-    ['the quick-pass provider', () => undefined, 'quickpass', '{}', '当前设备不支持该支付方式'],
+    ['quick pass on a phone without it', () => (controls.payment.providers = ['wxpay', 'alipay']), 'quickpass', '{}', '当前设备不支持该支付方式'],
     ['a WeChat entity that is not JSON', () => undefined, PaymentProvider.WECHAT, 'not json', '支付参数错误，无法发起支付'],
     ['a cancelled payment', () => (controls.payment.answer = 'cancel'), PaymentProvider.WECHAT, '{"prepayId":"p"}', '支付已取消'],
     ['a failed payment', () => (controls.payment.answer = { errMsg: 'requestPayment:fail bank refused' }), PaymentProvider.ALIPAY, 'x', '支付失败，请稍后重试'],

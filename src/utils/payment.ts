@@ -1,9 +1,10 @@
 /**
  * Finishing a payment the server has created: wallet and cash on delivery
- * are done at once, WeChat Pay and Alipay go through the host's payment
- * request. Also the driver's choice of method as the server's pay type,
- * the names of long-haul order states, and the driver's current long-haul
- * order, remembered after a payment.
+ * are done at once, WeChat Pay, Alipay and quick pass go through the host's
+ * payment request, card payments leave nothing for the phone to do. Also
+ * the driver's choice of method as the server's pay type, the names of
+ * long-haul order states, and the driver's current long-haul order,
+ * remembered after a payment.
  *
  * Whatever keeps a payment from finishing (no such provider on the phone,
  * arguments that cannot be read, a failure, a cancel) is told to the
@@ -171,7 +172,7 @@ function tell(title: string): void {
 }
 
 /** The payment arguments for the provider, or why there are none. */
-function paymentArguments(provider: string, data: PaymentCreation): PaymentRequest | string {
+function paymentArguments(provider: string, answer: ApiResponse<PaymentCreation | null | undefined>, data: PaymentCreation): PaymentRequest | string {
   if (provider === PaymentProvider.WECHAT) {
     let parsed: Record<string, unknown>
     try {
@@ -183,7 +184,7 @@ function paymentArguments(provider: string, data: PaymentCreation): PaymentReque
     }
     return {
       provider: 'wxpay',
-      timeStamp: String(parsed.timeStamp),
+      timeStamp: String(parsed.timeStamp ?? ''),
       nonceStr: String(parsed.nonceStr ?? ''),
       package: 'prepay_id=' + String(parsed.prepayId ?? ''),
       signType: 'RSA',
@@ -194,19 +195,27 @@ function paymentArguments(provider: string, data: PaymentCreation): PaymentReque
     if (settings.alipaySandbox) platform.payment.useAlipaySandbox()
     return { provider: 'alipay', orderInfo: unescapeHtmlEntities(data.entityString ?? '') }
   }
+  if (provider === QUICK_PASS_PROVIDER) return { ...answer, provider: QUICK_PASS_PROVIDER }
   return '暂不支持该支付方式'
 }
 
 /**
  * Finish a payment the server has created. Wallet and cash on delivery
- * need nothing more; WeChat Pay and Alipay ask the host. When it is done the
- * message shows, and 500 ms later the entry page opens.
+ * need nothing more; WeChat Pay, Alipay and quick pass ask the host (quick
+ * pass with the members of the answer as they are). Without a provider
+ * nothing happens. When it is done the message shows, and 500 ms later the
+ * entry page opens.
  */
 export async function launchPayment(answer: ApiResponse<PaymentCreation | null | undefined>, provider?: string): Promise<void> {
   const data: PaymentCreation = answer?.data ?? {}
   const message = data.noticeMsg || '操作成功'
   if (data.payType === PayType.CASH_ON_DELIVERY || data.payType === PayType.WALLET_PAY) {
     afterPayment(message)
+    return
+  }
+  if (!provider) {
+    // Without a provider (the card payments) the phone has nothing to do.
+    log.log('无需发起支付:', data.payType)
     return
   }
   let offered: string[]
@@ -217,12 +226,12 @@ export async function launchPayment(answer: ApiResponse<PaymentCreation | null |
     tell('无法发起支付，请稍后重试')
     return
   }
-  if (!provider || !offered.includes(provider)) {
+  if (!offered.includes(provider)) {
     log.warn('支付失败: 手机不支持该支付方式', provider)
     tell('当前设备不支持该支付方式')
     return
   }
-  const request = paymentArguments(provider, data)
+  const request = paymentArguments(provider, answer, data)
   if (typeof request === 'string') {
     tell(request)
     return

@@ -235,6 +235,32 @@ describe('ensurePermission on Android', () => {
     expect(store.isShowPrivacyPopup).toBe(false)
   })
 
+  it.each([
+    ['the first', 0, PermissionId.CAMERA],
+    ['the second', 1, PermissionId.RECORD_AUDIO],
+  ])('with two requests in flight, the dialog of %s shows its own description', async (_case, index, shown) => {
+    vi.useFakeTimers()
+    controls.device.permissions[PermissionId.CAMERA] = 'undetermined'
+    controls.device.permissions[PermissionId.RECORD_AUDIO] = 'undetermined'
+    controls.device.holdRequests = true
+    const store = useAppStore()
+    const first = ensurePermission(PermissionId.CAMERA)
+    await vi.advanceTimersByTimeAsync(0)
+    const second = ensurePermission(PermissionId.RECORD_AUDIO)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(controls.device.pendingRequests.map((request) => request.permissions)).toEqual([[PermissionId.CAMERA], [PermissionId.RECORD_AUDIO]])
+    // The system's dialog comes up for the request at `index`.
+    controls.device.pendingRequests.unshift(...controls.device.pendingRequests.splice(index, 1))
+    controls.device.showPermissionDialog()
+    await vi.advanceTimersByTimeAsync(150)
+    expect(store.isShowPrivacyPopup).toBe(true)
+    expect(store.currentPermissionDescription).toBe(describe_(shown))
+    controls.device.completePermissionRequest()
+    controls.device.completePermissionRequest()
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true])
+    expect(controls.device.listenerCount()).toBe(0)
+  })
+
   it('never shows the reminder for a request answered within 150 ms', async () => {
     vi.useFakeTimers()
     controls.device.permissions[PermissionId.CAMERA] = 'undetermined'

@@ -198,8 +198,14 @@ async function ensureIosPermission(id: PermissionId): Promise<boolean> {
 // whichever request ends stops and drops them.
 let requestListener: PermissionRequestListener | null = null
 let reminderTimer: ReturnType<typeof setTimeout> | null = null
+// The requests in flight, oldest first. Requests can overlap, so the
+// reminder explains the one whose system dialog came up, not the one that
+// created the listener.
+const requestsInFlight: PermissionDescription[] = []
 
-function endRequest(): void {
+function endRequest(row: PermissionDescription): void {
+  const index = requestsInFlight.indexOf(row)
+  if (index >= 0) requestsInFlight.splice(index, 1)
   requestListener?.stop()
   requestListener = null
   if (reminderTimer !== null) clearTimeout(reminderTimer)
@@ -207,16 +213,24 @@ function endRequest(): void {
   useAppStore().isShowPrivacyPopup = false
 }
 
+/** The request in flight that asked for a permission of the dialog; the oldest when none did. */
+function requestOfDialog(permissions: string[]): PermissionDescription | undefined {
+  return requestsInFlight.find((row) => permissions.includes(row.field)) ?? requestsInFlight[0]
+}
+
 function followRequest(row: PermissionDescription): void {
+  requestsInFlight.push(row)
   if (requestListener) return
   const listener = platform.device.createPermissionRequestListener()
-  listener.onDialogShown(() => {
+  listener.onDialogShown((permissions) => {
+    const shown = requestOfDialog(permissions)
+    if (!shown) return
     if (reminderTimer !== null) clearTimeout(reminderTimer)
     reminderTimer = setTimeout(() => {
       reminderTimer = null
       const store = useAppStore()
       store.isShowPrivacyPopup = true
-      store.currentPermissionDescription = row.description
+      store.currentPermissionDescription = shown.description
     }, REMINDER_DELAY)
   })
   requestListener = listener
@@ -249,11 +263,11 @@ async function ensureAndroidPermission(id: PermissionId): Promise<boolean> {
     try {
       result = await platform.device.requestPermissions([permission])
     } catch (error) {
-      endRequest()
+      endRequest(row)
       log.error('申请权限错误：', error)
       return false
     }
-    endRequest()
+    endRequest(row)
     if (result.deniedAlways.length > 0) {
       raiseSettingsPrompt(row.description)
       log.log('永久拒绝授权，引导去设置页')

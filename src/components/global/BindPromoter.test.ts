@@ -7,10 +7,10 @@ import { mountPrompt } from './testing'
 
 vi.mock('vant/es/dialog/style/index', () => ({}))
 
-function promoterPrompt() {
+function promoterPrompt(id: number | string | null = 88, user: object | null = { userId: 7 }) {
   return mountPrompt(BindPromoter, (app) => {
-    platform.storage.setStorageSync('userInfo', { userId: 7 })
-    app.bindPromoterId = 88
+    if (user) platform.storage.setStorageSync('userInfo', user)
+    app.bindPromoterId = id
     app.isShowBindPromoterPopup = true
   })
 }
@@ -46,6 +46,21 @@ describe('BindPromoter', () => {
     await flushPromises()
     expect(toasts(m)).toEqual([{ title: '该推广人不存在', icon: 'none' }])
     expect(m.app.isShowBindPromoterPopup).toBe(false)
+  })
+
+  it.each([
+    ['without a promoter id', null, { userId: 7 }],
+    ['with an empty promoter id', '', { userId: 7 }],
+    ['without a signed-in driver', 88, null],
+    ['with a stored user that has no id', 88, { nickName: '张三' }],
+  ])('raised %s, confirm sends nothing and only closes it', async (_case, id, user) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const m = promoterPrompt(id, user)
+    await m.wrapper.find('.van-dialog__confirm').trigger('click')
+    await flushPromises()
+    expect(m.controls.http.requests).toEqual([])
+    expect(m.app.isShowBindPromoterPopup).toBe(false)
+    expect(toasts(m)).toEqual([])
   })
 
   it('cancel closes it without a request', async () => {

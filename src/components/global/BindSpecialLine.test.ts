@@ -9,9 +9,9 @@ vi.mock('vant/es/dialog/style/index', () => ({}))
 
 const ENT_INFO = '/api/specialLine/basicData/entInfo/'
 
-async function prompt(raised = true, id: number | string = 31) {
+async function prompt(raised = true, id: number | string | null = 31, user: object | null = { userId: 7 }) {
   const m = mountPrompt(BindSpecialLine, (app) => {
-    platform.storage.setStorageSync('userInfo', { userId: 7 })
+    if (user) platform.storage.setStorageSync('userInfo', user)
     app.bindSpecialLineId = id
     app.isShowBindSpecialLinePopup = raised
   })
@@ -94,6 +94,22 @@ describe('BindSpecialLine', () => {
     await flushPromises()
     expect(m.controls.ui.toasts.map(({ title, icon }) => ({ title, icon }))).toEqual(toasts)
     expect(m.app.isShowBindSpecialLinePopup).toBe(false)
+  })
+
+  it.each([
+    ['without a company id', null, { userId: 7 }, []],
+    ['with an empty company id', '', { userId: 7 }, []],
+    ['without a signed-in driver', 31, null, [ENT_INFO + '31']],
+    ['with a stored user that has no id', 31, { nickName: '张三' }, [ENT_INFO + '31']],
+  ])('raised %s: no request for what is missing, and confirm only closes it', async (_case, id, user, loads) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const m = await prompt(true, id, user)
+    expect(m.requests()).toEqual(loads)
+    await m.wrapper.find('.van-dialog__confirm').trigger('click')
+    await flushPromises()
+    expect(m.requests()).toEqual(loads)
+    expect(m.app.isShowBindSpecialLinePopup).toBe(false)
+    expect(m.controls.ui.toasts).toEqual([])
   })
 
   it('cancel closes it', async () => {

@@ -10,3 +10,8 @@ export function storedUserId(): number | undefined {
   const user = platform.storage.getStorageSync<UserProfile>('userInfo')
   return typeof user === 'object' && user !== null ? user.userId : undefined
 }
+
+/** An id a prompt was raised with: not null, undefined or empty. */
+export function isGivenId(id: unknown): id is number | string {
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
+}

@@ -18,7 +18,7 @@ export function createTestingPayment(): { service: PaymentService; controls: Tes
   const controls: TestingPaymentControls = {
     calls: log.calls,
     argsOf: log.argsOf,
-    providers: ['wxpay', 'alipay'],
+    providers: ['wxpay', 'alipay', 'quickpass'],
     answer: 'success',
     requests: [],
     alipaySandbox: false,

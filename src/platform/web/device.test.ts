@@ -247,10 +247,23 @@ describe('other apps (stand-ins)', () => {
   it('opens a map app address only when that app is installed', async () => {
     const { service, controls } = createWebDevice()
     const url = 'baidumap://map/direction?origin=32.1,118.8&mode=truck'
-    await expect(service.openURL(url, 'com.brovik.driver')).rejects.toEqual({ errMsg: 'openURL:fail no app handles the address' })
+    await expect(service.openURL(url, 'com.baidu.BaiduMap')).rejects.toEqual({ errMsg: 'openURL:fail no app handles the address' })
     controls.setInstalledApps(['com.baidu.BaiduMap'])
-    await service.openURL(url, 'com.brovik.driver')
-    expect(controls.openedUrls()).toEqual([{ url, packageName: 'com.brovik.driver' }])
+    await service.openURL(url, 'com.baidu.BaiduMap')
+    expect(controls.openedUrls()).toEqual([{ url, packageName: 'com.baidu.BaiduMap' }])
+  })
+
+  it.each([
+    ['an app that does not handle the address', 'com.tencent.map'],
+    ['an app that is not installed', 'com.autonavi.minimap'],
+    ['this app', 'com.brovik.driver'],
+  ])('does not open a map address in %s', async (_case, packageName) => {
+    const { service, controls } = createWebDevice()
+    controls.setInstalledApps(['com.baidu.BaiduMap', 'com.tencent.map'])
+    await expect(service.openURL('baidumap://map/direction?mode=truck', packageName)).rejects.toEqual({
+      errMsg: 'openURL:fail no app handles the address',
+    })
+    expect(controls.openedUrls()).toEqual([])
   })
 
   it.each([['app-settings:'], ['App-Prefs:root=Privacy&path=LOCATION'], ['weixin://dl/chat'], ['not an address']])(

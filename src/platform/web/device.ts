@@ -375,7 +375,9 @@ export function createWebDevice(): { service: DeviceService; controls: WebDevice
       } else if (iosSettings) {
         if (!isIos()) throw hostFailure('openURL', 'no app handles the address')
       } else if (MAP_SCHEMES.includes(scheme)) {
-        if (!installed.some((entry) => mapAppOf(entry) === scheme)) throw hostFailure('openURL', 'no app handles the address')
+        // A named package must be on the phone and handle the address itself.
+        const handlers = packageName === undefined || isIos() ? installed : installed.filter((entry) => entry === packageName)
+        if (!handlers.some((entry) => mapAppOf(entry) === scheme)) throw hostFailure('openURL', 'no app handles the address')
       } else {
         throw hostFailure('openURL', 'no app handles the address')
       }

@@ -41,9 +41,9 @@ describe('web payment stand-in', () => {
     document.body.innerHTML = ''
   })
 
-  it('offers WeChat Pay and Alipay', async () => {
+  it('offers WeChat Pay, Alipay and quick pass', async () => {
     const { service, controls } = createWebPayment()
-    expect(await service.getProvider('payment')).toEqual({ provider: ['wxpay', 'alipay'] })
+    expect(await service.getProvider('payment')).toEqual({ provider: ['wxpay', 'alipay', 'quickpass'] })
     controls.setProviders(['alipay'])
     expect(await service.getProvider('payment')).toEqual({ provider: ['alipay'] })
   })
@@ -66,6 +66,21 @@ describe('web payment stand-in', () => {
     const polls = platform.fetch.mock.calls.length
     await vi.advanceTimersByTimeAsync(PAYMENT_POLL_INTERVAL * 4)
     expect(platform.fetch.mock.calls.length).toBe(polls)
+  })
+
+  it('shows quick pass on the same local payment page, with the members it was given', async () => {
+    const platform = localPlatform()
+    const { service, controls } = createWebPayment()
+    const request = { provider: 'quickpass' as const, code: 200, data: { payType: 'QUICK_PASS_APP', entityString: '{"tn":"T1"}' } }
+    const paid = service.requestPayment(request)
+    const { paymentFlowId, request: shown } = controls.pending()!
+    expect(paymentFlowId).toMatch(/^quickpass-/)
+    expect(frame()!.getAttribute('src')).toBe(`http://localhost:3000/html/payment?paymentFlowId=${paymentFlowId}&amount=`)
+    expect(shown).toEqual(request)
+    expect(document.querySelector('[data-testid="payment-stand-in"]')!.textContent).toContain('快捷支付（本地模拟）')
+    platform.payments.push({ paymentFlowId, status: 'PAID' })
+    await vi.advanceTimersByTimeAsync(PAYMENT_POLL_INTERVAL)
+    await expect(paid).resolves.toBeUndefined()
   })
 
   it('a cancel on the page is the host cancel', async () => {
@@ -104,7 +119,7 @@ describe('web payment stand-in', () => {
   })
 
   it.each([
-    ['a provider the host does not offer', { ...wxpay, provider: 'quickpass' } as never, 'requestPayment:fail provider not available'],
+    ['a provider the host does not offer', { ...wxpay, provider: 'otherpay' } as never, 'requestPayment:fail provider not available'],
     ['WeChat Pay without a prepay id', { ...wxpay, package: 'x' }, 'requestPayment:fail package must be "prepay_id=..."'],
     ['WeChat Pay without a signature', { ...wxpay, paySign: '' }, 'requestPayment:fail timeStamp, nonceStr and paySign are required'],
     ['Alipay without an order string', { ...alipay, orderInfo: '' }, 'requestPayment:fail orderInfo is required'],
@@ -142,5 +157,6 @@ describe('web payment stand-in', () => {
   it('takes well-formed arguments', () => {
     expect(invalidArguments(wxpay)).toBeNull()
     expect(invalidArguments(alipay)).toBeNull()
+    expect(invalidArguments({ provider: 'quickpass' })).toBeNull()
   })
 })

@@ -1,5 +1,5 @@
 /**
- * Stand-in for the host's WeChat Pay and Alipay requests. The payment is
+ * Stand-in for the host's WeChat Pay, Alipay and quick-pass requests. The payment is
  * shown on the local platform's payment page ("/html/payment") in a frame
  * over the app; the page tells the local platform whether the driver paid
  * or cancelled, and the stand-in learns it from GET /__local/payments.
@@ -25,6 +25,8 @@ export interface WebPaymentControls {
   alipaySandbox(): boolean
 }
 
+const PROVIDER_NAMES: Record<PaymentRequest['provider'], string> = { wxpay: '微信支付', alipay: '支付宝', quickpass: '快捷支付' }
+
 /** The amount an Alipay order string names (total_amount), or "". */
 export function alipayAmount(orderInfo: string): string {
   let text = orderInfo
@@ -44,11 +46,13 @@ export function invalidArguments(request: PaymentRequest): string | null {
     return null
   }
   if (request.provider === 'alipay') return request.orderInfo ? null : 'orderInfo is required'
+  // Quick pass takes the server's answer as it is.
+  if (request.provider === 'quickpass') return null
   return 'unknown provider'
 }
 
 export function createWebPayment(): { service: PaymentService; controls: WebPaymentControls } {
-  let providers = ['wxpay', 'alipay']
+  let providers = ['wxpay', 'alipay', 'quickpass']
   let sandbox = false
   let current: {
     paymentFlowId: string
@@ -86,7 +90,7 @@ export function createWebPayment(): { service: PaymentService; controls: WebPaym
           style: { border: '0', background: 'none', fontSize: '15px', color: '#333', padding: '0 12px' },
         })
         const bar = element('div', { style: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: '44px', background: '#fff' } }, [
-          element('span', { text: `${request.provider === 'wxpay' ? '微信支付' : '支付宝'}（本地模拟）`, style: { paddingLeft: '12px', fontWeight: '600' } }),
+          element('span', { text: `${PROVIDER_NAMES[request.provider]}（本地模拟）`, style: { paddingLeft: '12px', fontWeight: '600' } }),
           close,
         ])
         const frame = element('iframe', { attrs: { src: url, title: '支付', 'data-testid': 'payment-stand-in-frame' }, style: { flex: '1', border: '0', width: '100%' } })

@@ -148,6 +148,16 @@ describe('action sheet', () => {
     expect(document.querySelector('.van-action-sheet__cancel')?.textContent?.trim()).toBe('取消')
   })
 
+  it.each([
+    ['with a title', '选择地图应用', '选择地图应用'],
+    ['without a title', undefined, undefined],
+  ])('shows the sheet %s', async (_case, title, shown) => {
+    createWebUi().showActionSheet({ title, itemList: ['高德地图'] })
+    await nextTick()
+    expect(document.querySelector('.van-action-sheet__header')?.textContent?.trim()).toBe(shown)
+    expect(document.querySelector('.van-action-sheet__close')).toBeNull()
+  })
+
   it('answers the index of the tapped entry, once', async () => {
     const on = await open()
     ;(document.querySelectorAll('.van-action-sheet__item')[1] as HTMLElement).click()

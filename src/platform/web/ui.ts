@@ -78,6 +78,9 @@ export function createWebUi(): UiService {
         render: () =>
           h(ActionSheet, {
             show: visible.value,
+            title: options.title,
+            // The cancel entry closes the sheet; no cross beside the title.
+            closeable: false,
             actions: options.itemList.map((name) => ({ name })),
             cancelText: options.cancelText ?? '取消',
             // The sheet is closed here on a tap: the kit would report the
