@@ -380,3 +380,51 @@ export const ListLoadMode = {
   NEXT_PAGE: 'loadMore',
 } as const
 export type ListLoadMode = ValueOf<typeof ListLoadMode>
+
+// ---------------------------------------------------------------------------
+// Payments and long-haul orders (values agree with the server's)
+
+/** The driver's choice of how to pay. */
+export const PaymentMethod = {
+  WECHAT: 1,
+  ALIPAY: 2,
+  BALANCE: 3,
+  PRIVATE_CARD: 4,
+  QUICK_PASS: 5,
+  /** The payment provider's own account; the one member in mixed case. */
+  Baofu: 6,
+  CASH_ON_DELIVERY: 7,
+  CORPORATE_CARD: 8,
+} as const
+export type PaymentMethod = ValueOf<typeof PaymentMethod>
+
+/** How the server finishes a payment. */
+export const PayType = {
+  ALIPAY_NATIVE: 'ALIPAY_NATIVE',
+  WECHAT_APP: 'WECHAT_APP',
+  QUICK_PASS_APP: 'QUICK_PASS_APP',
+  WALLET_PAY: 'WALLET_PAY',
+  CASH_ON_DELIVERY: 'CASH_ON_DELIVERY',
+  CORPORATE_CARD: 'CORPORATE_CARD',
+  PRIVATE_CARD: 'PRIVATE_CARD',
+} as const
+export type PayType = ValueOf<typeof PayType>
+
+/** The host's payment provider ids. */
+export const PaymentProvider = {
+  ALIPAY: 'alipay',
+  WECHAT: 'wxpay',
+} as const
+export type PaymentProvider = ValueOf<typeof PaymentProvider>
+
+/** The `orderStatus` of a long-haul order; along the road the values rise from PENDING_ACCEPTANCE to COMPLETED. */
+export const LongHaulOrderStatus = {
+  PENDING_ACCEPTANCE: 1,
+  PENDING_LOADING: 2,
+  PENDING_UNLOADING: 3,
+  PENDING_CONFIRMATION: 4,
+  COMPLETED: 5,
+  PENDING_PAYMENT: 6,
+  CANCELLED: 9,
+} as const
+export type LongHaulOrderStatus = ValueOf<typeof LongHaulOrderStatus>

@@ -18,6 +18,7 @@ import { getActivePinia } from 'pinia'
 import { platform } from '@/platform'
 import { SameCityOrderTab, SameCityTabIndex } from '@/config/enums'
 import { logger } from './logger'
+import { appStoreDefaults } from '@/store/modules/app'
 
 const log = logger()
 
@@ -88,36 +89,7 @@ function unsubscribeBroker(): void {
  */
 function freshStoreValues(): Record<string, Record<string, unknown>> {
   return {
-    app: {
-      homeIndex: 0,
-      isSendCode: false,
-      startSendCodeTime: 0,
-      phoneNumber: null,
-      stompClient: null,
-      isShowNotify: false,
-      notifyContent: [],
-      isShowSpecifyOrder: false,
-      specifyOrderInformation: [],
-      isShowSpecifySpecialLineOrder: false,
-      specifySpecialLineOrderInformation: [],
-      specifiedOrderNotReadAmount: 0,
-      unreadAmount: 0,
-      csUnreadAmount: 0,
-      isLogin: false,
-      isGetUserLocationPermissions: true,
-      listeningSetting: [],
-      isShowPrivacyPopup: false,
-      currentPermissionDescription: null,
-      isGoSetting: false,
-      goSettingAction: null,
-      isShowCustomerServicePopup: false,
-      bindSpecialLineId: null,
-      isShowBindSpecialLinePopup: false,
-      isShowBindPromoterPopup: false,
-      bindPromoterId: null,
-      isShowPromoterFailedPopup: false,
-      promoterFailedMsg: null,
-    },
+    app: appStoreDefaults(),
     // Writing it runs the approval switch, which stops the foreground service once more.
     dictionary: { driverInfo: {} },
     sameCityOrder: { sameCityOrderInfo: {} },

@@ -7,14 +7,11 @@ import {
   cacheCurrentOrderId,
   getOrderStatusText,
   launchPayment,
-  LongHaulOrderStatus,
-  PaymentMethod,
-  PaymentProvider,
-  PayType,
   resolvePayType,
   unescapeHtmlEntities,
   type PaymentCreation,
 } from './payment'
+import { LongHaulOrderStatus, PaymentMethod, PaymentProvider, PayType } from '@/config/enums'
 
 let controls: TestingControls
 

@@ -220,7 +220,8 @@ function pushLoginPage(): void {
   })
 }
 
-const HTTP_STATUS_TEXTS: Record<number, string> = {
+/** The toast for each HTTP status other than 200 that has its own text. */
+export const HTTP_STATUS_TEXTS: Readonly<Record<number, string>> = {
   401: '未授权，请重新登录',
   403: '拒绝访问',
   404: '请求错误，未找到资源',

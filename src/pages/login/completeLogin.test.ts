@@ -7,7 +7,9 @@ import { useAppStore } from '@/store/modules/app'
 import { staticImage } from '@/config/settings'
 import { DEFAULT_AVATAR_PATH } from '@/utils/goeasy'
 import { completeLogin, readPromoterRecord, recordLoginPromoter, writePromoterRecord } from './completeLogin'
-import { answerRequests, HttpStatus, type Reply } from './testing'
+import { answerRequests, HttpStatus, openPage, type OpenedPage, type Reply } from './testing'
+import LoginPage from './login.vue'
+import SendCodePage from './sendCode.vue'
 
 const USER = {
   userId: 1002,
@@ -138,7 +140,85 @@ describe('promoter record', () => {
     ['a marker in another type', '1', '', { id: '', isNewUser: false }],
   ])('after the login of %s', (_name, isNewUser, code, expected) => {
     writePromoterRecord({ id: 'FROMLINK', isNewUser: false })
-    recordLoginPromoter(isNewUser, code)
+    recordLoginPromoter(isNewUser, code, '13800000002')
     expect(stored('bindPromoterInfo')).toEqual(expected)
+  })
+
+  // The first login created the account, its sign-in failed and was taken back; the retry finds the account existing.
+  const failedNewAccount = async (phone: string) => {
+    serve({ 'GET /api/system/user/getUserInfo': { code: 500, msg: '服务器繁忙', data: null } })
+    await expect(completeLogin('tok-1', { afterToken: () => recordLoginPromoter(1, 'LIJG1003', phone) })).rejects.toMatchObject({ msg: '服务器繁忙' })
+    expect(stored('token')).toBe('')
+  }
+
+  it.each([
+    ['the same phone keeps the account new', '13800000002', true],
+    ['another phone goes by its own answer', '13900000009', false],
+  ])('a retry after a failed sign-in of a new account: %s', async (_name, retryPhone, isNewUser) => {
+    await failedNewAccount('13800000002')
+    serve()
+    await completeLogin('tok-2', { afterToken: () => recordLoginPromoter(0, 'LIJG1003', retryPhone) })
+    expect(stored('bindPromoterInfo')).toEqual({ id: 'LIJG1003', isNewUser })
+    expect(stored('token')).toBe('tok-2')
+  })
+
+  it('once a sign-in completes, the new account is no longer carried over', async () => {
+    await failedNewAccount('13800000002')
+    serve()
+    await completeLogin('tok-2', { afterToken: () => recordLoginPromoter(0, 'LIJG1003', '13800000002') })
+    expect(stored('newAccountPhone')).toBe('')
+    recordLoginPromoter(0, 'LIJG1003', '13800000002')
+    expect(stored('bindPromoterInfo')).toEqual({ id: 'LIJG1003', isNewUser: false })
+  })
+})
+
+describe('storage writes of a login', () => {
+  const SIGN_IN_KEYS = ['token', 'bindPromoterInfo', 'userInfo', 'listeningSetting']
+  const PHONE = '13912345678'
+  const LOGIN_ANSWER = { code: 200, msg: '登录成功', data: null, token: 'tok-7', isNewUser: 1 }
+  const answers: Record<string, Reply> = {
+    'GET /api/promoter/person/queryPromoterUserInfo': { code: 200, msg: '操作成功', data: { userName: '李师傅' } },
+    'POST /api/common/sms/sendSmsCode': { code: 200, msg: '验证码已发送', data: null },
+    'POST /api/login/smsCodeLogin': LOGIN_ANSWER,
+    'POST /api/login/phoneNumberLoginApp': LOGIN_ANSWER,
+    'GET /api/system/user/getUserInfo': { code: 200, msg: '操作成功', data: null, user: USER },
+  }
+
+  async function smsCodeLogin() {
+    const page = await openPage(`/pages/login/sendCode?phone=${PHONE}&promotionCode=LIJG1003`, SendCodePage, (c) => void answerRequests(c, answers))
+    const from = page.controls.storage.calls.length
+    await page.wrapper.find('[data-testid="code-input"] input').setValue('1234')
+    await page.settle()
+    return { page, from }
+  }
+
+  async function oneClickLogin() {
+    const page = await openPage('/pages/login/login?id=LIJG1003', LoginPage, (c) => {
+      answerRequests(c, answers)
+      c.login.cloudResults = { getPhoneNumber: { phoneNumber: PHONE } }
+    })
+    const from = page.controls.storage.calls.length
+    await page.wrapper.find('[data-testid="login-one-click"]').trigger('click')
+    await page.settle()
+    return { page, from }
+  }
+
+  it.each([
+    ['the SMS-code login stores the token before it rewrites the promoter record', smsCodeLogin, ['token', 'bindPromoterInfo', 'userInfo', 'listeningSetting']],
+    ['the one-click login rewrites the promoter record before it stores the token', oneClickLogin, ['bindPromoterInfo', 'token', 'userInfo', 'listeningSetting']],
+  ])('%s', async (_name, login: () => Promise<{ page: OpenedPage; from: number }>, order) => {
+    const { page, from } = await login()
+    const writes = page.controls.storage.calls
+      .slice(from)
+      .filter((call) => call.method === 'setStorageSync' && SIGN_IN_KEYS.includes(call.key!))
+      .map((call) => call.key)
+    expect(writes).toEqual(order)
+    const now = page.controls.storage.snapshot()
+    expect(now).toMatchObject({ token: 'tok-7', bindPromoterInfo: { id: 'LIJG1003', isNewUser: true }, userInfo: USER })
+    expect(now.listeningSetting).toEqual(['recommendOrderNotice', 'subscribeOrderNotice', 'dispatchOrderNotice'])
+    expect(now).not.toHaveProperty('newAccountPhone')
+    await vi.advanceTimersByTimeAsync(1000)
+    await page.settle()
+    expect(page.stackPaths()).toEqual(['/pages/tabbar/index'])
   })
 })

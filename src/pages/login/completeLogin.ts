@@ -9,7 +9,9 @@
  * simply try again.
  *
  * Also here: the promoter record (storage "bindPromoterInfo") that the
- * logins rewrite.
+ * logins rewrite. The rollback keeps one thing: a login that created the
+ * account and then failed leaves the phone number under "newAccountPhone",
+ * so that the retry (which finds the account existing) still marks it new.
  */
 import { platform } from '@/platform'
 import { getUserInfo } from '@/api/account'
@@ -37,6 +39,8 @@ export const TOKEN_KEY = 'token'
 export const USER_INFO_KEY = 'userInfo'
 export const LISTENING_SETTING_KEY = 'listeningSetting'
 export const PROMOTER_RECORD_KEY = 'bindPromoterInfo'
+/** The phone number whose login created the account, until a sign-in with it completes. */
+export const NEW_ACCOUNT_PHONE_KEY = 'newAccountPhone'
 
 /** Storage "bindPromoterInfo": who brought the driver, and whether the last login created the account. */
 export interface PromoterRecord {
@@ -65,9 +69,32 @@ export function writePromoterRecord(record: PromoterRecord): void {
   platform.storage.setStorageSync(PROMOTER_RECORD_KEY, record)
 }
 
-/** After a login answer: the record says whether the account is new and which code was typed. */
-export function recordLoginPromoter(isNewUser: unknown, code: string): void {
-  writePromoterRecord({ ...readPromoterRecord(), isNewUser: isNewUser === NEW_USER_FLAG, id: code })
+/** The phone number of an account that a failed sign-in created; empty when none. */
+function unfinishedNewAccount(): string {
+  const phone = platform.storage.getStorageSync<string>(NEW_ACCOUNT_PHONE_KEY)
+  return typeof phone === 'string' ? phone : ''
+}
+
+/**
+ * After a login answer for `phone`: the record says whether the account is
+ * new and which code was typed. An account is new also when an earlier
+ * login with the same phone created it and its sign-in did not complete.
+ */
+export function recordLoginPromoter(isNewUser: unknown, code: string, phone: string): void {
+  const created = isNewUser === NEW_USER_FLAG
+  const isNew = created || (phone !== '' && unfinishedNewAccount() === phone)
+  // Kept until the sign-in completes, so that a failed one does not lose it.
+  if (created && phone !== '') platform.storage.setStorageSync(NEW_ACCOUNT_PHONE_KEY, phone)
+  writePromoterRecord({ ...readPromoterRecord(), isNewUser: isNew, id: code })
+}
+
+/** The sign-in completed: the promoter record alone carries whether the account is new. */
+function forgetUnfinishedNewAccount(): void {
+  try {
+    platform.storage.removeStorageSync(NEW_ACCOUNT_PHONE_KEY)
+  } catch (error) {
+    log.error('清除新账号标记失败', error)
+  }
 }
 
 /**
@@ -127,6 +154,7 @@ export async function completeLogin(token: unknown, options: CompleteLoginOption
 
     await useDictionaryStore().initDictionary()
 
+    forgetUnfinishedNewAccount()
     platform.ui.showToast({ title: '登录成功', icon: 'none' })
     app.setHomeIndex(LOGIN_HOME_INDEX)
   } catch (error) {

@@ -217,6 +217,27 @@ describe('one-click login', () => {
     expect(page.stackPaths()).toEqual(['/pages/tabbar/index'])
   })
 
+  it('a retry after a failed sign-in of a new account keeps the account new for the promoter binding', async () => {
+    let isNewUser = 1
+    let user: unknown = { code: 500, msg: '服务器繁忙', data: null }
+    const page = await open('/pages/login/login?id=LIJG1003', (c) => {
+      c.login.cloudResults = { getPhoneNumber: { phoneNumber: '13912345678' } }
+    }, {
+      ...table(1),
+      'POST /api/login/phoneNumberLoginApp': () => ({ code: 200, msg: '登录成功', data: null, token: 'tok-9', isNewUser }),
+      'GET /api/system/user/getUserInfo': () => user,
+    })
+    await page.press('login-one-click')
+    expect(platform.storage.getStorageSync('token')).toBe('')
+    expect(page.busy()).toBe(false)
+    isNewUser = 0
+    user = { code: 200, msg: '操作成功', data: null, user: USER }
+    await page.press('login-one-click')
+    expect(page.server.to('POST', '/api/login/phoneNumberLoginApp')).toHaveLength(2)
+    expect(platform.storage.getStorageSync('token')).toBe('tok-9')
+    expect(platform.storage.getStorageSync('bindPromoterInfo')).toEqual({ id: 'LIJG1003', isNewUser: true })
+  })
+
   it('a cancelled one-click page leaves the page as it was', async () => {
     const page = await open('/pages/login/login', (c) => {
       c.login.authResult = { errMsg: 'login:fail cancel' }

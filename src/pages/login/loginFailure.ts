@@ -3,18 +3,10 @@
  * message, or, for a failure that carries none, the text the HTTP client
  * toasted for it, so that the line is never empty.
  */
-import { DUPLICATE_FAILURE } from '@/utils/request'
+import { DUPLICATE_FAILURE, HTTP_STATUS_TEXTS } from '@/utils/request'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null
-}
-
-/** The HTTP client's toasts for an HTTP status other than 200. */
-const HTTP_STATUS_TEXTS: Record<number, string> = {
-  401: '未授权，请重新登录',
-  403: '拒绝访问',
-  404: '请求错误，未找到资源',
-  500: '服务器错误',
 }
 
 /** The client's refusal of a second identical request while the first is in flight. */

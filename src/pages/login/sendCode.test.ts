@@ -81,17 +81,19 @@ describe('opening and the countdown', () => {
     expect(app.startSendCodeTime).toBe(NOW)
     expect(app.phoneNumber).toBe(A)
     await page.tick(100)
-    expect(page.resend()).toBe('重新发送(59s)')
+    expect(page.resend()).toBe('重新发送(60s)')
     await page.tick(30000)
-    expect(page.resend()).toBe('重新发送(29s)')
-    await page.tick(30000)
+    expect(page.resend()).toBe('重新发送(30s)')
+    await page.tick(29000)
+    expect(page.resend()).toBe('重新发送(1s)')
+    await page.tick(1000)
     expect(page.resend()).toBe('重新发送')
   })
 
   it.each([
-    ['for the same phone 20 s after a send: nothing is sent, about 40 s are left', A, 20000, [], '重新发送(39s)'],
-    ['for another phone while that countdown runs: a code goes out and the countdown restarts', B, 20000, [B], '重新发送(59s)'],
-    ['for the same phone 70 s after the last send: a code goes out', A, 70000, [A], '重新发送(59s)'],
+    ['for the same phone 20 s after a send: nothing is sent, 40 s are left', A, 20000, [], '重新发送(40s)'],
+    ['for another phone while that countdown runs: a code goes out and the countdown restarts', B, 20000, [B], '重新发送(60s)'],
+    ['for the same phone 70 s after the last send: a code goes out', A, 70000, [A], '重新发送(60s)'],
   ])('opened %s', async (_name, phone, ago, sends, text) => {
     const page = await open(`phone=${phone}&promotionCode=`, {}, sentBefore(A, ago))
     await page.tick(100)
@@ -110,12 +112,19 @@ describe('opening and the countdown', () => {
     expect(page.sends()).toEqual([A, A])
   })
 
-  it('a resumed countdown blocks "重新发送" until it ends', async () => {
-    const page = await open(`phone=${A}&promotionCode=`, {}, sentBefore(A, 50000))
+  it.each([
+    ['with 10 s left', 50000, '重新发送(10s)'],
+    ['with all 60 s left', 0, '重新发送(60s)'],
+  ])('a countdown resumed %s blocks "重新发送" until it ends', async (_name, ago, text) => {
+    const page = await open(`phone=${A}&promotionCode=`, {}, sentBefore(A, ago))
     await page.tick(100)
+    expect(page.resend()).toBe(text)
     await page.pressResend()
     expect(page.sends()).toEqual([])
-    await page.tick(10000)
+    await page.tick(60000 - ago - 300)
+    await page.pressResend()
+    expect(page.sends()).toEqual([])
+    await page.tick(400)
     await page.pressResend()
     expect(page.sends()).toEqual([A])
   })
@@ -202,6 +211,26 @@ describe('login', () => {
     expect(page.errorRow().text()).toBe('用户不存在')
     expect(platform.storage.getStorageSync('token')).toBe('')
     expect(platform.storage.getStorageSync('userInfo')).toBe('')
+  })
+
+  it('a retry after a failed sign-in of a new account keeps the account new for the promoter binding', async () => {
+    let login: unknown = { ...LOGIN_OK, isNewUser: 1 }
+    let user: unknown = { code: 500, msg: '服务器繁忙', data: null }
+    const page = await open(`phone=${B}&promotionCode=LIJG1003`, {
+      'POST /api/login/smsCodeLogin': () => login,
+      'GET /api/system/user/getUserInfo': () => user,
+    })
+    await page.typeCode('1234')
+    expect(page.errorRow().text()).toBe('服务器繁忙')
+    expect(platform.storage.getStorageSync('token')).toBe('')
+    // The first login created the account: the server now answers as for a returning driver.
+    login = { ...LOGIN_OK, isNewUser: 0 }
+    user = { code: 200, msg: '操作成功', data: null, user: { ...USER, phonenumber: B } }
+    await page.typeCode('123')
+    await page.typeCode('1234')
+    expect(page.logins()).toHaveLength(2)
+    expect(platform.storage.getStorageSync('token')).toBe('tok-1')
+    expect(platform.storage.getStorageSync('bindPromoterInfo')).toEqual({ id: 'LIJG1003', isNewUser: true })
   })
 
   it('the same login sent again while the first runs shows nothing, and the loading layer stays', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { LOGIN_PAGE_DELAY } from '@/utils/logout'
-import { answerRequests, openPage, type Reply, type SeenRequest } from '@/pages/login/testing'
+import { answerRequests, openPage, pending, type Reply, type SeenRequest } from '@/pages/login/testing'
 import ModifyPhonePage from './modifyPhone.vue'
 
 // The login name differs from the bound number: codes go to, and are checked against, the number.
@@ -76,7 +76,7 @@ describe('step 1: the old number', () => {
     expect(page.toasts()).toEqual(['验证码已发送'])
     await vi.advanceTimersByTimeAsync(100)
     await page.settle()
-    expect(page.find('modify-send-old').text()).toBe('59秒重新获取')
+    expect(page.find('modify-send-old').text()).toBe('60秒重新获取')
     await vi.advanceTimersByTimeAsync(30000)
     await page.press('modify-send-old')
     expect(page.toasts().at(-1)).toBe('倒计时结束后再发送')
@@ -182,5 +182,71 @@ describe('step 2: the new number', () => {
     page.wrapper.unmount()
     await vi.advanceTimersByTimeAsync(LOGIN_PAGE_DELAY)
     expect(platform.storage.getStorageSync('token')).toBe('')
+  })
+})
+
+describe('footer buttons', () => {
+  const CHECK = '/api/common/sms/check'
+  const pendingCheck = (page: Page) => page.controls.http.pending().find((r) => r.options.url.includes(CHECK))!
+
+  it.each([
+    ['"验证并继续" with the code', false, 'modify-code', '1111', 'modify-verify', { username: USER.phonenumber, smsCode: '1111' }],
+    ['"确认更换" with the new code', true, 'modify-new-code', '2222', 'modify-confirm', { username: NEW, smsCode: '2222' }],
+  ])('%s typed 500 ms after a validation message goes through at once', async (_name, stepTwo, field, code, button, check) => {
+    const page = await open()
+    if (stepTwo) {
+      await passStepOne(page)
+      await page.type('modify-new-phone', NEW)
+    }
+    const checksBefore = page.checks().length
+    await page.press(button)
+    expect(page.errors()).toEqual(['请输入验证码'])
+    await vi.advanceTimersByTimeAsync(500)
+    await page.type(field, code)
+    await page.press(button)
+    expect(page.checks().slice(checksBefore)).toEqual([check])
+    // A change that went through ends the sign-in: let it end here, not in the next test.
+    await vi.advanceTimersByTimeAsync(1000 + LOGIN_PAGE_DELAY)
+    await page.settle()
+  })
+
+  it('"验证并继续" is ignored while its check runs, and works again once the check has failed', async () => {
+    const page = await open({ 'GET /api/common/sms/check': pending() })
+    await page.type('modify-code', '9999')
+    await page.press('modify-verify')
+    await page.press('modify-verify')
+    expect(page.checks()).toHaveLength(1)
+    pendingCheck(page).respond({ code: 500, msg: '验证码错误', data: null })
+    await page.settle()
+    expect(page.toasts()).toEqual(['验证码错误'])
+    await page.type('modify-code', '1111')
+    await page.press('modify-verify')
+    expect(page.checks()).toEqual([
+      { username: USER.phonenumber, smsCode: '9999' },
+      { username: USER.phonenumber, smsCode: '1111' },
+    ])
+    pendingCheck(page).respond({ code: 200, msg: '验证成功', data: null })
+    await page.settle()
+    expect(page.find('modify-new-phone').exists()).toBe(true)
+  })
+
+  it('"确认更换" is ignored while the change runs, and after it has gone through', async () => {
+    const page = await open({ 'POST /api/basicData/changeBindPhone': pending() })
+    await passStepOne(page)
+    await page.type('modify-new-phone', NEW)
+    await page.type('modify-new-code', '2222')
+    await page.press('modify-confirm')
+    await page.press('modify-confirm')
+    const changes = () => page.server.to('POST', '/api/basicData/changeBindPhone')
+    expect(changes()).toHaveLength(1)
+    page.controls.http.pending().find((r) => r.options.url.includes('/api/basicData/changeBindPhone'))!.respond({ code: 200, msg: '手机号修改成功，请重新登录', data: null })
+    await page.settle()
+    await vi.advanceTimersByTimeAsync(500)
+    await page.press('modify-confirm')
+    expect(changes()).toHaveLength(1)
+    expect(page.checks()).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(500 + LOGIN_PAGE_DELAY)
+    await page.settle()
+    expect(page.stackPaths()).toEqual(['/pages/login/login'])
   })
 })

@@ -68,11 +68,13 @@ it('shows the rows and loads the commission, then the wallet, of the signed-in d
   ])
 })
 
-it('without a signed-in user asks the server nothing, and opens no cancellation', async () => {
+it('without a signed-in user asks the server nothing, and "账号注销" does nothing at all', async () => {
   const page = await open(figures('0', '0'), false)
+  await page.press('setting-cancel-account')
   await page.press('setting-cancel-account')
   expect(page.server.requests).toEqual([])
   expect(page.dialog()).toEqual([])
+  expect(page.toasts()).toEqual([])
   expect(page.stackPaths()).toEqual(['/pages/personal/setting'])
 })
 

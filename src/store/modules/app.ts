@@ -50,44 +50,82 @@ function dispatchOrderCountOf(content: unknown): number | undefined {
   }
 }
 
+/**
+ * The state of store "app" at a fresh start, as logout puts it back; the
+ * listened notice types are then read from storage when the store is made.
+ */
+export function appStoreDefaults() {
+  return {
+    homeIndex: 0,
+    isSendCode: false,
+    startSendCodeTime: 0,
+    phoneNumber: null as string | null,
+    stompClient: null as BrokerClient | null,
+    isShowNotify: false,
+    notifyContent: [] as LiveNotice[],
+    isShowSpecifyOrder: false,
+    specifyOrderInformation: [] as ApiRecord[],
+    isShowSpecifySpecialLineOrder: false,
+    specifySpecialLineOrderInformation: [] as unknown[],
+    specifiedOrderNotReadAmount: 0,
+    unreadAmount: 0,
+    csUnreadAmount: 0,
+    isLogin: false,
+    isGetUserLocationPermissions: true,
+    listeningSetting: [] as NoticeType[],
+    isShowPrivacyPopup: false,
+    currentPermissionDescription: null as string | null,
+    isGoSetting: false,
+    goSettingAction: null as (() => void) | null,
+    isShowCustomerServicePopup: false,
+    bindSpecialLineId: null as number | string | null,
+    isShowBindSpecialLinePopup: false,
+    isShowBindPromoterPopup: false,
+    bindPromoterId: null as number | string | null,
+    isShowPromoterFailedPopup: false,
+    promoterFailedMsg: null as string | null,
+  }
+}
+
 export const useAppStore = defineStore('app', () => {
-  const homeIndex = ref(0)
+  const initial = appStoreDefaults()
+  const homeIndex = ref(initial.homeIndex)
 
   // SMS-code countdown shared by the SMS-code page and the SMS-code popup.
-  const isSendCode = ref(false)
-  const startSendCodeTime = ref(0)
-  const phoneNumber = ref<string | null>(null)
+  const isSendCode = ref(initial.isSendCode)
+  const startSendCodeTime = ref(initial.startSendCodeTime)
+  const phoneNumber = ref<string | null>(initial.phoneNumber)
 
   // Kept as it is: the broker client is not made reactive inside.
-  const stompClient = shallowRef<BrokerClient | null>(null)
+  const stompClient = shallowRef<BrokerClient | null>(initial.stompClient)
 
   // Live-notice queues of the `Notice` overlay.
-  const isShowNotify = ref(false)
-  const notifyContent = ref<LiveNotice[]>([])
-  const isShowSpecifyOrder = ref(false)
-  const specifyOrderInformation = ref<ApiRecord[]>([])
-  const isShowSpecifySpecialLineOrder = ref(false)
-  const specifySpecialLineOrderInformation = ref<unknown[]>([])
-  const specifiedOrderNotReadAmount = ref(0)
+  const isShowNotify = ref(initial.isShowNotify)
+  const notifyContent = ref<LiveNotice[]>(initial.notifyContent)
+  const isShowSpecifyOrder = ref(initial.isShowSpecifyOrder)
+  const specifyOrderInformation = ref<ApiRecord[]>(initial.specifyOrderInformation)
+  const isShowSpecifySpecialLineOrder = ref(initial.isShowSpecifySpecialLineOrder)
+  const specifySpecialLineOrderInformation = ref<unknown[]>(initial.specifySpecialLineOrderInformation)
+  const specifiedOrderNotReadAmount = ref(initial.specifiedOrderNotReadAmount)
 
-  const unreadAmount = ref(0)
-  const csUnreadAmount = ref(0)
+  const unreadAmount = ref(initial.unreadAmount)
+  const csUnreadAmount = ref(initial.csUnreadAmount)
 
   // Global prompts.
-  const isLogin = ref(false)
-  const isGetUserLocationPermissions = ref(true)
+  const isLogin = ref(initial.isLogin)
+  const isGetUserLocationPermissions = ref(initial.isGetUserLocationPermissions)
   const listeningSetting = ref<NoticeType[]>(storedListeningSetting())
-  const isShowPrivacyPopup = ref(false)
-  const currentPermissionDescription = ref<string | null>(null)
-  const isGoSetting = ref(false)
-  const goSettingAction = shallowRef<(() => void) | null>(null)
-  const isShowCustomerServicePopup = ref(false)
-  const bindSpecialLineId = ref<number | string | null>(null)
-  const isShowBindSpecialLinePopup = ref(false)
-  const isShowBindPromoterPopup = ref(false)
-  const bindPromoterId = ref<number | string | null>(null)
-  const isShowPromoterFailedPopup = ref(false)
-  const promoterFailedMsg = ref<string | null>(null)
+  const isShowPrivacyPopup = ref(initial.isShowPrivacyPopup)
+  const currentPermissionDescription = ref<string | null>(initial.currentPermissionDescription)
+  const isGoSetting = ref(initial.isGoSetting)
+  const goSettingAction = shallowRef<(() => void) | null>(initial.goSettingAction)
+  const isShowCustomerServicePopup = ref(initial.isShowCustomerServicePopup)
+  const bindSpecialLineId = ref<number | string | null>(initial.bindSpecialLineId)
+  const isShowBindSpecialLinePopup = ref(initial.isShowBindSpecialLinePopup)
+  const isShowBindPromoterPopup = ref(initial.isShowBindPromoterPopup)
+  const bindPromoterId = ref<number | string | null>(initial.bindPromoterId)
+  const isShowPromoterFailedPopup = ref(initial.isShowPromoterFailedPopup)
+  const promoterFailedMsg = ref<string | null>(initial.promoterFailedMsg)
 
   /** The first row of the orders dispatched to the driver joins the dispatched-order queue. */
   async function queueDispatchedOrder(): Promise<void> {
