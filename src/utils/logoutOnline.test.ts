@@ -11,7 +11,7 @@ import { useDictionaryStore } from '@/store/modules/dictionary'
 import { useSameCityAppStore } from '@/store/modules/sameCityApp'
 import { useSameCityOrderStore } from '@/store/modules/sameCityOrder'
 import { logoutClearAllData } from './logout'
-import { socketManager } from './socket'
+import { RefreshCancelledError, socketManager } from './socket'
 import { startBackgroundLocation, webSocketState } from './webSocket'
 
 vi.mock('@/api/longHaul', () => ({ getDispatchDriverList: vi.fn() }))
@@ -133,6 +133,22 @@ describe('an approved driver on line', () => {
     expect(controls.socket.sockets).toHaveLength(1)
     expect(controls.foregroundService.calls.filter((c) => c.method === 'readGpsLog')).toHaveLength(reads)
     expect(socketManager.getLocationCache()).toEqual([])
+  })
+
+  it('a refresh still pending at logout is cancelled with it: no timer, no later time-out', async () => {
+    await comeOnLine()
+    const refreshed = socketManager.refresh({ url: '/ws?driverUserId=1003' })
+    refreshed.catch(() => undefined)
+    await flush()
+    logoutClearAllData()
+    await expect(refreshed).rejects.toBeInstanceOf(RefreshCancelledError)
+    await vi.advanceTimersByTimeAsync(50)
+    await flush()
+    expect(vi.getTimerCount()).toBe(0)
+    const made = controls.socket.sockets.length
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(controls.socket.sockets).toHaveLength(made)
+    expect(controls.socket.live()).toEqual([])
   })
 
   it.each([

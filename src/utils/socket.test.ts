@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform, type SocketTask } from '@/platform'
 import { installTestingPlatform, type TestingControls } from '@/platform/testing'
 import type { TestingSocket } from '@/platform/testing/socket'
-import { SocketManager, type LocationPoint } from './socket'
+import { RefreshCancelledError, SocketManager, type LocationPoint } from './socket'
 
 const URL = '/ws?driverUserId=7'
 const CACHE_KEY = 'SOCKET_LOCATION_CACHE'
@@ -541,6 +541,63 @@ describe('refresh', () => {
     else await expect(refreshed).rejects.toMatchObject(outcome === '连接超时' ? { message: outcome } : { errMsg: outcome })
   })
 
+  describe.each([
+    // The old socket's close event comes after the current turn: the phase lasts until then.
+    ['waits for the old socket to close', 1, null],
+    ['waits for the new socket to open', 2, () => vi.advanceTimersByTimeAsync(0)],
+  ])('while it %s', (_phase, socketsMade, reachPhase) => {
+    /** A refresh of an open connection, stopped in the phase under test. */
+    async function refreshing(): Promise<{ refreshed: Promise<void> }> {
+      openSocket()
+      const refreshed = manager.refresh()
+      refreshed.catch(() => {})
+      if (reachPhase) await reachPhase()
+      expect(controls.socket.sockets).toHaveLength(socketsMade)
+      return { refreshed }
+    }
+
+    it('a second refresh joins it: the same promise, and one connection in the end', async () => {
+      const { refreshed: first } = await refreshing()
+      const second = manager.refresh({ url: '/ws?driverUserId=8' })
+      expect(second).toBe(first)
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(controls.socket.sockets).toHaveLength(2)
+      controls.socket.last().open()
+      await expect(first).resolves.toBeUndefined()
+      expect(controls.socket.live().filter((socket) => socket.readyState === 1)).toEqual([controls.socket.last()])
+      expect(logLines().filter((line) => line === '[WebSocket] 刷新连接')).toHaveLength(1)
+
+      // Once it is over, the next refresh is a new one.
+      const third = manager.refresh()
+      expect(third).not.toBe(first)
+      await vi.advanceTimersByTimeAsync(0)
+      controls.socket.last().open()
+      await expect(third).resolves.toBeUndefined()
+    })
+
+    it('a close by hand cancels it: rejected as cancelled, no timer left, no late time-out', async () => {
+      const { refreshed } = await refreshing()
+      const made = controls.socket.sockets.length
+      const complaints = () => vi.mocked(console.warn).mock.calls.length + vi.mocked(console.error).mock.calls.length
+      const complaintsBefore = complaints()
+      manager.close()
+      await expect(refreshed).rejects.toBeInstanceOf(RefreshCancelledError)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(vi.getTimerCount()).toBe(0)
+      await vi.advanceTimersByTimeAsync(60000)
+      expect(controls.socket.sockets).toHaveLength(made)
+      expect(manager.manualClose).toBe(true)
+      expect(controls.socket.live()).toEqual([])
+      expect(complaints()).toBe(complaintsBefore)
+
+      // A later refresh is not joined to the cancelled one.
+      const again = manager.refresh()
+      await vi.advanceTimersByTimeAsync(0)
+      controls.socket.last().open()
+      await expect(again).resolves.toBeUndefined()
+    })
+  })
+
   it('a close by hand while it waits for the old socket keeps the connection closed', async () => {
     openSocket()
     vi.spyOn(currentTask(), 'close').mockImplementation(() => {})
@@ -682,6 +739,20 @@ describe('location cache', () => {
     expect(logLines()).toContain('[Location] 保存本地缓存失败: Error: storage full')
   })
 
+  it('a sample storage refused does not hold back the next one', () => {
+    const save = vi.spyOn(platform.storage, 'setStorageSync').mockImplementationOnce(() => {
+      throw new Error('storage full')
+    })
+    expect(manager.cacheLocation(point(1))).toBe(false)
+    save.mockRestore()
+    vi.advanceTimersByTime(1)
+    expect(manager.cacheLocation(point(2))).toBe(true)
+    expect(cached()).toEqual([{ ...point(2), timestamp: Date.now() }])
+    // The kept one starts the 5000 ms as usual.
+    vi.advanceTimersByTime(4999)
+    expect(manager.cacheLocation(point(3))).toBe(false)
+  })
+
   it('reports its status and logs at creation how many samples it holds', () => {
     seedCache([point(1), point(2)])
     const restored = new SocketManager()
@@ -703,11 +774,12 @@ describe('location reports', () => {
     platform.storage.setStorageSync('userInfo', { userId: 7, nickName: '张师傅' })
   })
 
-  it('sends the whole cache as one report and, once confirmed, clears it', () => {
+  it('sends the whole cache as one report and a ping, and clears it once the pong confirms it', () => {
     const socket = openSocket()
     seedCache([point(1), point(2)])
     expect(manager.flushLocationCache()).toBe(true)
-    expect(socket.sent).toHaveLength(1)
+    expect(socket.sent).toHaveLength(2)
+    expect(socket.sent[1]).toBe('ping')
     const report = JSON.parse(socket.sent[0] as string)
     expect(Object.keys(report)).toEqual(['businessModules', 'userType', 'driverUserId', 'webSocketMsgBody'])
     expect(Object.keys(report.webSocketMsgBody)).toEqual(['messageType', 'messageContent'])
@@ -717,6 +789,9 @@ describe('location reports', () => {
       driverUserId: 7,
       webSocketMsgBody: { messageType: 'driverLocation', messageContent: [point(1), point(2)] },
     })
+    expect(cached()).toEqual([point(1), point(2)])
+    expect(controls.events.emitsOf('location-upload-success')).toEqual([])
+    socket.receive('pong')
     expect(platform.storage.getStorageSync(CACHE_KEY)).toBe('')
     expect(controls.events.emitsOf('location-upload-success')).toEqual([[{ count: 2 }]])
   })
@@ -760,13 +835,11 @@ describe('location reports', () => {
   })
 
   it('a confirmed report removes the samples it sent; those cached meanwhile stay', () => {
-    openSocket()
+    const socket = openSocket()
     seedCache([point(1), point(2)])
-    let confirm = () => {}
-    vi.spyOn(currentTask(), 'send').mockImplementation(({ success }) => void (confirm = () => success?.()))
     manager.flushLocationCache()
     manager.cacheLocation(point(3))
-    confirm()
+    socket.receive('pong')
     expect(cached()).toEqual([{ ...point(3), timestamp: Date.now() }])
     expect(controls.events.emitsOf('location-upload-success')).toEqual([[{ count: 2 }]])
   })
@@ -802,8 +875,175 @@ describe('location reports', () => {
     const socket = openSocket()
     seedCache([point(1)])
     expect(manager.forceUploadLocation()).toBe(true)
-    expect(socket.sent).toHaveLength(1)
+    expect(socket.sent.filter((text) => text !== 'ping')).toHaveLength(1)
     expect(logLines()).toContain('[Location] 强制上报位置数据')
+  })
+})
+
+describe('a location report counts as delivered only once the server has read it', () => {
+  beforeEach(() => {
+    platform.storage.setStorageSync('userInfo', { userId: 7 })
+  })
+
+  const reportsOn = (socket: TestingSocket) =>
+    socket.sent.filter((text) => text !== 'ping').map((text) => JSON.parse(text as string).webSocketMsgBody.messageContent as LocationPoint[])
+
+  /** Gets an open socket again after the one under test went, and answers it. */
+  async function openAgain(): Promise<TestingSocket> {
+    await vi.advanceTimersByTimeAsync(0)
+    if (!manager.is_open) {
+      if (!manager.is_connecting) manager.connect({ url: URL })
+      controls.socket.last().open()
+    }
+    return controls.socket.last()
+  }
+
+  it.each([
+    ['no pong comes within 10000 ms', () => vi.advanceTimersByTime(10000)],
+    ['the socket closes', (socket: TestingSocket) => socket.drop()],
+    ['the socket reports an error', (socket: TestingSocket) => socket.error()],
+    ['the network goes away', () => controls.network.goOffline()],
+    ['the heartbeat gives the connection up', () => vi.advanceTimersByTime(40000)],
+    ['a refresh replaces the connection', () => void manager.refresh().catch(() => {})],
+    ['it is closed by hand', () => manager.close()],
+  ])('samples handed to a connection that is dead unnoticed stay when %s, and go again with the next report', async (_case, end) => {
+    const socket = openSocket()
+    seedCache([point(1), point(2)])
+    // The browser takes the frames; the server never reads them.
+    expect(manager.flushLocationCache()).toBe(true)
+    expect(socket.sent).toHaveLength(2)
+    end(socket)
+    expect(cached()).toEqual([point(1), point(2)])
+    expect(controls.events.emitsOf('location-upload-success')).toEqual([])
+    expect(controls.events.emitsOf('location-upload-fail')).toHaveLength(1)
+
+    const next = await openAgain()
+    if (next === socket) next.receive('pong')
+    expect(cached()).toEqual([point(1), point(2)])
+    expect(manager.flushLocationCache()).toBe(true)
+    expect(reportsOn(next).at(-1)).toEqual([point(1), point(2)])
+    next.receive('pong')
+    expect(cached()).toEqual([])
+    expect(controls.events.emitsOf('location-upload-success')).toEqual([[{ count: 2 }]])
+  })
+
+  it.each([
+    [9999, true],
+    [10000, false],
+  ])('a pong %i ms after the report confirms it: %s', (after, confirmed) => {
+    const socket = openSocket()
+    seedCache([point(1)])
+    manager.flushLocationCache()
+    vi.advanceTimersByTime(after)
+    socket.receive('pong')
+    expect(cached()).toEqual(confirmed ? [] : [point(1)])
+    expect(manager.is_open).toBe(true)
+  })
+
+  it('a pong that comes too late answers its own ping, not the ping of a later report', () => {
+    const socket = openSocket()
+    seedCache([point(1)])
+    manager.flushLocationCache()
+    vi.advanceTimersByTime(10000)
+    seedCache([point(1), point(2)])
+    manager.flushLocationCache()
+    expect(socket.sent.filter((text) => text === 'ping')).toHaveLength(2)
+
+    // The server read the first report only.
+    socket.receive('pong')
+    expect(cached()).toEqual([point(1), point(2)])
+    socket.receive('pong')
+    expect(cached()).toEqual([])
+  })
+
+  it('one confirmation ping at a time: a report sent meanwhile gets its ping once the first pong is in', () => {
+    const socket = openSocket()
+    seedCache([point(1)])
+    manager.flushLocationCache()
+    manager.cacheLocation(point(2))
+    manager.flushLocationCache()
+    manager.flushLocationCache()
+    expect(socket.sent.map((text) => (text === 'ping' ? 'ping' : 'report'))).toEqual(['report', 'ping', 'report', 'report'])
+
+    socket.receive('pong')
+    expect(cached()).toEqual([{ ...point(2), timestamp: Date.now() }])
+    expect(socket.sent.at(-1)).toBe('ping')
+    expect(socket.sent.filter((text) => text === 'ping')).toHaveLength(2)
+    socket.receive('pong')
+    expect(cached()).toEqual([])
+    expect(controls.events.emitsOf('location-upload-success')).toEqual([[{ count: 1 }], [{ count: 2 }], [{ count: 2 }]])
+  })
+
+  it('a ping already out before the report does not confirm it', () => {
+    const socket = openSocket()
+    vi.advanceTimersByTime(30000)
+    expect(socket.sent).toEqual(['ping'])
+    seedCache([point(1)])
+    manager.flushLocationCache()
+    expect(socket.sent.at(-1)).toBe('ping')
+    socket.receive('pong')
+    expect(cached()).toEqual([point(1)])
+    socket.receive('pong')
+    expect(cached()).toEqual([])
+  })
+
+  it('a confirmation pong also answers the heartbeat', () => {
+    const socket = openSocket()
+    vi.advanceTimersByTime(25000)
+    seedCache([point(1)])
+    manager.flushLocationCache()
+    vi.advanceTimersByTime(5000)
+    // The beat's ping goes while the confirmation ping is out; one pong comes.
+    expect(socket.sent.filter((text) => text === 'ping')).toHaveLength(2)
+    socket.receive('pong')
+    expect(cached()).toEqual([])
+    vi.advanceTimersByTime(10000)
+    expect(manager.is_open).toBe(true)
+    expect(socket.closedWith).toBeUndefined()
+  })
+
+  it('a heartbeat ping that follows a waiting report confirms it', () => {
+    const socket = openSocket()
+    const pings = () => socket.sent.filter((text) => text === 'ping').length
+    vi.advanceTimersByTime(25000)
+    seedCache([point(1)])
+    manager.flushLocationCache()
+    vi.advanceTimersByTime(1000)
+    manager.cacheLocation(point(2))
+    manager.flushLocationCache()
+    expect(pings()).toBe(1)
+    // The beat's ping goes after the waiting report.
+    vi.advanceTimersByTime(4000)
+    expect(pings()).toBe(2)
+    socket.receive('pong')
+    expect(cached()).toEqual([{ ...point(2), timestamp: Date.now() - 4000 }])
+    socket.receive('pong')
+    expect(cached()).toEqual([])
+    expect(pings()).toBe(2)
+  })
+
+  it('a close by hand leaves no confirmation deadline running', async () => {
+    openSocket()
+    seedCache([point(1)])
+    manager.flushLocationCache()
+    manager.close()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a confirmation ping the socket refuses loses its report', () => {
+    openSocket()
+    seedCache([point(1)])
+    const send = currentTask().send.bind(currentTask())
+    vi.spyOn(currentTask(), 'send').mockImplementation((options) => {
+      if (options.data === 'ping') options.fail?.({ errMsg: 'sendSocketMessage:fail gone' })
+      else send(options)
+    })
+    expect(manager.flushLocationCache()).toBe(true)
+    expect(controls.events.emitsOf('location-upload-fail')).toHaveLength(0)
+    controls.socket.last().drop()
+    expect(controls.events.emitsOf('location-upload-fail')).toHaveLength(1)
+    expect(cached()).toEqual([point(1)])
   })
 })
 

@@ -12,6 +12,12 @@
  * Wire format: the client sends the text "ping" and the server answers
  * "pong" (or {"type":"pong"}); every other frame down is a JSON notice.
  * Position reports go up as `WebSocketMessage` records.
+ *
+ * A socket takes frames long after its connection has died without a word,
+ * so a report counts as delivered only once the server has read it. The
+ * server answers the pings of one connection in order: after a report a
+ * "ping" goes, and its pong says the server has read everything sent before
+ * it (`sendReport`). Until then the samples stay where they wait.
  */
 import { platform } from '@/platform'
 import type { AppService, NetworkService, NetworkStatus, SocketTask, Unsubscribe } from '@/platform'
@@ -20,6 +26,8 @@ import { BusinessModule, DRIVER_LOCATION_MESSAGE_TYPE, UserType } from '@/config
 import { logger } from './logger'
 import { provideLogoutStep } from './logout'
 import { initVoiceEngine, stopVoiceBroadcast } from './VoiceAndTextConversion'
+
+type Timer = ReturnType<typeof setTimeout>
 
 const wsLog = logger('[WebSocket]')
 const locationLog = logger('[Location]')
@@ -115,6 +123,39 @@ export interface SendOptions {
   important?: boolean
 }
 
+/** What becomes of a report handed to `sendReport`; exactly one of the two is called. */
+export interface ReportOutcome {
+  /** The server has read it: a pong came for a ping sent after it. */
+  delivered: () => void
+  /** It may not have arrived: the send failed, the connection ended, or no pong came in time. */
+  lost: (reason: unknown) => void
+}
+
+/** The rejection of a `refresh` that a close by hand cancelled. */
+export class RefreshCancelledError extends Error {
+  constructor() {
+    super('closed by hand during the refresh')
+    this.name = 'RefreshCancelledError'
+  }
+}
+
+/** A report on the current socket that the server has not confirmed yet. */
+interface PendingReport extends ReportOutcome {
+  settled: boolean
+}
+
+/** A "ping" out on the current socket, with the reports sent before it that its pong confirms. */
+interface PingOut {
+  reports: PendingReport[]
+  /** Runs while the reports wait for this pong. */
+  deadline: Timer | null
+}
+
+interface PendingRefresh {
+  promise: Promise<void>
+  cancel: () => void
+}
+
 /** A location report carrying `points`, members in wire order. */
 export function buildLocationMessage(driverUserId: number | string, points: LocationPoint[]): WebSocketMessage {
   return {
@@ -157,8 +198,6 @@ function platformInstalled(): boolean {
   }
 }
 
-type Timer = ReturnType<typeof setTimeout>
-
 export class SocketManager {
   socketTask: SocketTask | null = null
   is_open = false
@@ -186,8 +225,14 @@ export class SocketManager {
   maxLocationCacheSize = 500
   maxLocationCacheBytes = 1048576
 
-  /** Counts the closes by hand: a send failure or a refresh from before a close does not outlive it. */
+  /** Counts the closes by hand: a send failure from before a close does not outlive it. */
   private closeGeneration = 0
+  /** Reports on the current socket sent after its last ping. */
+  private unconfirmed: PendingReport[] = []
+  /** The pings out on the current socket, oldest first: each pong answers the oldest. */
+  private pingsOut: PingOut[] = []
+  /** The refresh under way; a second one joins it. */
+  private pendingRefresh: PendingRefresh | null = null
   private listenedNetwork: NetworkService | null = null
   private stopNetworkListener: Unsubscribe | null = null
   private listenedApp: AppService | null = null
@@ -261,6 +306,7 @@ export class SocketManager {
    */
   private dropWithNetwork(): void {
     this.stopHeartbeat()
+    this.loseUnconfirmed(new Error('the network went away'))
     const task = this.socketTask
     if (!task) return
     this.socketTask = null
@@ -353,6 +399,7 @@ export class SocketManager {
       if (text === PONG || (isRecord(parsed) && parsed.type === PONG)) {
         this.lastPongTime = Date.now()
         this.clearHeartbeatTimeout()
+        this.answerOldestPing()
         return
       }
       if (isRecord(parsed)) platform.events.emit(SocketEvent.MESSAGE, parsed)
@@ -366,6 +413,7 @@ export class SocketManager {
       // A broken connection is not beaten any more: a late pong deadline
       // would close the next socket while it is still opening.
       this.stopHeartbeat()
+      this.loseUnconfirmed(error)
       platform.events.emit(SocketEvent.ERROR, error)
       this.reconnect()
     })
@@ -375,6 +423,7 @@ export class SocketManager {
       this.is_open = false
       this.is_connecting = false
       this.stopHeartbeat()
+      this.loseUnconfirmed(new Error('the connection closed'))
       platform.events.emit(SocketEvent.CLOSE, event)
       if (!this.manualClose && !errored) this.reconnect()
     })
@@ -392,15 +441,19 @@ export class SocketManager {
       const generation = this.closeGeneration
       let handedOver = false
       let refused = false
+      let ping: PingOut | null = null
       task.send({
         data: text,
         fail: (error) => {
           wsLog.error('发送失败:', error)
           if (!handedOver) refused = true
+          if (ping) this.losePing(ping, error)
           if (important && generation === this.closeGeneration) this.enqueue({ data: text, timestamp: Date.now() })
         },
       })
       handedOver = true
+      // Every ping on the wire is counted, whoever sent it: the pongs are matched to them in order.
+      if (!refused && text === PING) ping = this.recordPing()
       return !refused
     }
     wsLog.warn('未连接，消息发送失败')
@@ -432,6 +485,100 @@ export class SocketManager {
           if (generation === this.closeGeneration) this.enqueue(entry)
         },
       })
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Delivery confirmation
+
+  /**
+   * Send a report straight on the open socket (never queued: the caller
+   * keeps its samples until `delivered`) and have its reading confirmed: a
+   * "ping" follows it, unless a ping carrying reports is already waiting for
+   * its pong, in which case the next ping goes once that one is settled.
+   * Answers true when the socket took the report; false when the socket is
+   * not open (no outcome is called) or refused it at once (`lost` is called).
+   */
+  sendReport(data: string | object, outcome: ReportOutcome): boolean {
+    const task = this.socketTask
+    if (!this.is_open || !task) return false
+    const text = typeof data === 'string' ? data : JSON.stringify(data)
+    const report: PendingReport = { ...outcome, settled: false }
+    let handedOver = false
+    let refused = false
+    task.send({
+      data: text,
+      fail: (error) => {
+        if (!handedOver) refused = true
+        this.settle(report, false, error)
+      },
+    })
+    handedOver = true
+    if (refused) return false
+    if (report.settled) return true
+    this.unconfirmed.push(report)
+    this.askConfirmation()
+    return true
+  }
+
+  /** Ping for the reports not yet covered by a ping, unless a ping carrying reports still waits for its pong. */
+  private askConfirmation(): void {
+    if (this.unconfirmed.length === 0 || !this.is_open || !this.socketTask) return
+    if (this.pingsOut.some((ping) => ping.deadline !== null)) return
+    this.send(PING)
+  }
+
+  /** A ping went out: its pong will confirm the reports sent before it. */
+  private recordPing(): PingOut {
+    const ping: PingOut = { reports: this.unconfirmed.splice(0).filter((report) => !report.settled), deadline: null }
+    if (ping.reports.length > 0) {
+      ping.deadline = setTimeout(() => {
+        ping.deadline = null
+        // Kept in line, so that a late pong is still matched to this ping.
+        this.losePing(ping, new Error('no pong within ' + this.heartbeatTimeout + ' ms'))
+        this.askConfirmation()
+      }, this.heartbeatTimeout)
+    }
+    this.pingsOut.push(ping)
+    return ping
+  }
+
+  /** A pong came: the oldest ping out is answered, and the reports it carried are delivered. */
+  private answerOldestPing(): void {
+    const ping = this.pingsOut.shift()
+    if (ping) {
+      if (ping.deadline !== null) clearTimeout(ping.deadline)
+      ping.deadline = null
+      for (const report of ping.reports.splice(0)) this.settle(report, true)
+    }
+    this.askConfirmation()
+  }
+
+  /** The reports of one ping can no longer be confirmed by it; the ping stays in line for its pong. */
+  private losePing(ping: PingOut, reason: unknown): void {
+    if (ping.deadline !== null) clearTimeout(ping.deadline)
+    ping.deadline = null
+    for (const report of ping.reports.splice(0)) this.settle(report, false, reason)
+  }
+
+  /** The current connection is over: nothing sent on it will be confirmed. */
+  private loseUnconfirmed(reason: unknown): void {
+    const pings = this.pingsOut
+    const waiting = this.unconfirmed
+    this.pingsOut = []
+    this.unconfirmed = []
+    for (const ping of pings) this.losePing(ping, reason)
+    for (const report of waiting) this.settle(report, false, reason)
+  }
+
+  private settle(report: PendingReport, delivered: boolean, reason?: unknown): void {
+    if (report.settled) return
+    report.settled = true
+    try {
+      if (delivered) report.delivered()
+      else report.lost(reason)
+    } catch (error) {
+      wsLog.error('上报结果处理失败:', error)
     }
   }
 
@@ -486,6 +633,7 @@ export class SocketManager {
   /** The connection is taken for dead: close it and schedule a reconnect. */
   handleHeartbeatTimeout(): void {
     this.stopHeartbeat()
+    this.loseUnconfirmed(new Error('the heartbeat went unanswered'))
     this.is_open = false
     try {
       this.socketTask?.close({})
@@ -535,79 +683,86 @@ export class SocketManager {
    * Replace the connection: close the old socket (waiting at most 3000 ms
    * for its close), then connect to `url` or the stored address. Resolves
    * when a connection opens; rejects with the socket's error, with the error
-   * "连接超时" after 15000 ms, or when `close` comes first.
+   * "连接超时" after 15000 ms, or with a `RefreshCancelledError` when `close`
+   * comes first. A refresh while one is under way joins it: same promise.
    */
   refresh(options: { url?: string } = {}): Promise<void> {
+    if (this.pendingRefresh) return this.pendingRefresh.promise
     wsLog.log('刷新连接')
     this.stopHeartbeat()
     this.resetReconnect()
     this.followPlatform()
-    const generation = this.closeGeneration
-    return new Promise<void>((resolve, reject) => {
-      const reopen = () => {
-        if (generation !== this.closeGeneration) {
-          // Closed by hand meanwhile (logout): stay closed.
-          reject(new Error('closed by hand during the refresh'))
-          return
-        }
-        this.is_open = false
-        this.is_connecting = false
-        this.manualClose = false
-        let settled = false
-        const settle = () => {
-          settled = true
-          stopOpen()
-          stopError()
-          clearTimeout(timer)
-        }
-        const stopOpen = platform.events.once(SocketEvent.OPEN, () => {
-          if (settled) return
-          settle()
-          resolve()
-        })
-        const stopError = platform.events.once(SocketEvent.ERROR, (error: unknown) => {
-          if (settled) return
-          settle()
-          reject(error)
-        })
-        const timer = setTimeout(() => {
-          if (settled) return
-          settle()
-          reject(new Error('连接超时'))
-        }, REFRESH_OPEN_TIMEOUT)
-        this.connect({ url: options.url || this.url })
-      }
 
-      const old = this.socketTask
-      if (!old) {
-        reopen()
-        return
+    let resolveRefresh!: () => void
+    let rejectRefresh!: (reason: unknown) => void
+    const refresh: PendingRefresh = {
+      promise: new Promise<void>((resolve, reject) => {
+        resolveRefresh = resolve
+        rejectRefresh = reject
+      }),
+      cancel: () => end(() => rejectRefresh(new RefreshCancelledError())),
+    }
+    let done = false
+    // The close wait, then the open's time-out and listeners.
+    let stopWaiting = () => {}
+    /** Settle once: the timers and listeners of this refresh go with it. */
+    const end = (outcome: () => void) => {
+      if (done) return
+      done = true
+      stopWaiting()
+      if (this.pendingRefresh === refresh) this.pendingRefresh = null
+      outcome()
+    }
+    this.pendingRefresh = refresh
+
+    const reopen = () => {
+      if (done) return
+      this.is_open = false
+      this.is_connecting = false
+      this.manualClose = false
+      const stopOpen = platform.events.once(SocketEvent.OPEN, () => end(resolveRefresh))
+      const stopError = platform.events.once(SocketEvent.ERROR, (error: unknown) => end(() => rejectRefresh(error)))
+      const openTimeout = setTimeout(() => end(() => rejectRefresh(new Error('连接超时'))), REFRESH_OPEN_TIMEOUT)
+      stopWaiting = () => {
+        stopOpen()
+        stopError()
+        clearTimeout(openTimeout)
       }
-      this.socketTask = null
-      this.manualClose = true
-      let goneOn = false
-      const goOn = () => {
-        if (goneOn) return
-        goneOn = true
-        clearTimeout(closeWait)
-        reopen()
-      }
-      const closeWait = setTimeout(() => {
-        wsLog.warn('旧连接关闭超时，强制继续')
-        goOn()
-      }, REFRESH_CLOSE_WAIT)
-      // A socket that has already closed has no close event left to wait for.
-      if (old.readyState === 'closed') {
-        goOn()
-        return
-      }
-      try {
-        old.onClose(() => goOn())
-        old.close({ fail: () => goOn() })
-      } catch {
-        goOn()
-      }
-    })
+      this.connect({ url: options.url || this.url })
+    }
+
+    const old = this.socketTask
+    if (!old) {
+      reopen()
+      return refresh.promise
+    }
+    this.loseUnconfirmed(new Error('the connection is being replaced'))
+    this.socketTask = null
+    this.manualClose = true
+    let goneOn = false
+    const goOn = () => {
+      if (goneOn) return
+      goneOn = true
+      stopWaiting()
+      reopen()
+    }
+    const closeWait = setTimeout(() => {
+      wsLog.warn('旧连接关闭超时，强制继续')
+      goOn()
+    }, REFRESH_CLOSE_WAIT)
+    stopWaiting = () => clearTimeout(closeWait)
+    // A socket that has already closed has no close event left to wait for.
+    if (old.readyState === 'closed') {
+      goOn()
+      return refresh.promise
+    }
+    try {
+      old.onClose(() => goOn())
+      old.close({ fail: () => goOn() })
+    } catch {
+      goOn()
+    }
+    return refresh.promise
   }
 
   /**
@@ -618,8 +773,11 @@ export class SocketManager {
   close(options: { clearLocationCache?: boolean } = {}): void {
     wsLog.log('手动关闭连接')
     this.closeGeneration += 1
+    // A refresh under way stops here: no reopen, no time-out later.
+    this.pendingRefresh?.cancel()
     this.manualClose = true
     this.stopHeartbeat()
+    this.loseUnconfirmed(new Error('closed by hand'))
     this.resetReconnect()
     this.stopLocationUpload()
     this.messageQueue = []
@@ -655,7 +813,6 @@ export class SocketManager {
   cacheLocation(sample: LocationPoint): boolean {
     const now = Date.now()
     if (now - this.lastLocationTime < this.locationCollectInterval) return false
-    this.lastLocationTime = now
     const entry: LocationPoint = { ...sample, timestamp: now }
     let cache = this.getLocationCache()
     if (cache.length >= this.maxLocationCacheSize) {
@@ -664,7 +821,9 @@ export class SocketManager {
       locationLog.warn('缓存条数超限，已清理旧数据，保留 ' + keep + ' 条')
     }
     cache.push(entry)
+    // A sample storage refused was not kept: the next one may take its place at once.
     if (!this.saveLocationCache(cache)) return false
+    this.lastLocationTime = now
     locationLog.log('位置已缓存，共 ' + cache.length + ' 条')
     return true
   }
@@ -733,8 +892,9 @@ export class SocketManager {
   /**
    * Send the whole cache as one location report, straight on the socket
    * (never queued: the cache is its own queue). True when the socket took
-   * it. Once the socket confirms, exactly the samples sent leave the cache;
-   * samples cached in between stay for the next report.
+   * it. Once the server confirms it has read the report, exactly the samples
+   * sent leave the cache; samples cached in between stay for the next report,
+   * and so does everything when the report is lost.
    */
   flushLocationCache(): boolean {
     const cache = this.getLocationCache()
@@ -743,29 +903,22 @@ export class SocketManager {
       return false
     }
     const message = buildLocationMessage(storedUserId(), cache)
-    const task = this.socketTask
-    if (!this.is_open || !task) {
+    if (!this.is_open || !this.socketTask) {
       locationLog.log('WebSocket未连接，位置数据保留在本地缓存')
       return false
     }
     const count = cache.length
-    let handedOver = false
-    let refused = false
-    task.send({
-      data: JSON.stringify(message),
-      success: () => {
+    return this.sendReport(JSON.stringify(message), {
+      delivered: () => {
         this.removeSentSamples(cache)
         locationLog.log('位置上报成功，共 ' + count + ' 条')
         platform.events.emit(SocketEvent.LOCATION_UPLOAD_SUCCESS, { count })
       },
-      fail: (error) => {
-        if (!handedOver) refused = true
+      lost: (error) => {
         locationLog.error('位置上报失败，数据保留在本地缓存:', error)
         platform.events.emit(SocketEvent.LOCATION_UPLOAD_FAIL, { count, error })
       },
     })
-    handedOver = true
-    return !refused
   }
 
   /** Report the cache now. */

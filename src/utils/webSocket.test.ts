@@ -239,12 +239,15 @@ describe('GPS-log upload', () => {
     expect(reads()).toBe(3)
   })
 
-  it('sends the log as one report in wire order and empties the log once the socket took it', () => {
+  it('sends the log as one report in wire order and empties the log once the server confirmed it', () => {
     openSocket()
     runService()
     controls.foregroundService.addFix(FIX_A)
     controls.foregroundService.addFix(FIX_B)
     uploadGpsLog()
+    expect(controls.socket.last().sent.at(-1)).toBe('ping')
+    expect(controls.foregroundService.log).toHaveLength(2)
+    controls.socket.last().receive('pong')
 
     const [report] = reports()
     expect(Object.keys(report!)).toEqual(['businessModules', 'userType', 'driverUserId', 'webSocketMsgBody'])
@@ -323,6 +326,7 @@ describe('GPS-log upload', () => {
     const sent = reports()
     expect(sent).toHaveLength(1)
     expect(sent[0]!.webSocketMsgBody.messageContent).toHaveLength(60)
+    controls.socket.last().receive('pong')
     expect(controls.foregroundService.log).toEqual([])
     vi.advanceTimersByTime(60000)
     expect(reports()).toHaveLength(1)
@@ -350,6 +354,7 @@ describe('GPS-log upload', () => {
     vi.advanceTimersByTime(27000)
     expect(reports().map((report) => report.webSocketMsgBody.messageContent.length)).toEqual([2])
     expect(back.sent.filter((data) => data !== 'ping')).toHaveLength(1)
+    back.receive('pong')
     expect(controls.foregroundService.log).toEqual([])
   })
 
@@ -364,6 +369,49 @@ describe('GPS-log upload', () => {
 
     uploadGpsLog()
     expect(reports()).toHaveLength(1)
+    controls.socket.last().receive('pong')
+    expect(controls.foregroundService.log).toEqual([])
+  })
+
+  it.each([
+    ['no pong comes within 10000 ms', () => vi.advanceTimersByTime(10000)],
+    ['the socket closes', () => controls.socket.last().drop()],
+    ['the socket reports an error', () => controls.socket.last().error()],
+  ])('a report to a connection that is dead unnoticed leaves the log when %s; the next upload sends it again', (_case, end) => {
+    openSocket()
+    runService()
+    controls.foregroundService.addFix(FIX_A)
+    uploadGpsLog()
+    expect(reports()).toHaveLength(1)
+    end()
+    expect(controls.foregroundService.log).toEqual([FIX_A])
+
+    if (!socketManager.is_open) {
+      vi.advanceTimersByTime(3000)
+      controls.socket.last().open()
+    }
+    controls.foregroundService.addFix(FIX_B)
+    uploadGpsLog()
+    expect(reports().at(-1)!.webSocketMsgBody.messageContent.map((p) => p.createTime)).toEqual([FIX_A.timestamp, FIX_B.timestamp])
+    // A pong still owed to the first ping comes first when the socket is the same one.
+    if (controls.socket.sockets.length === 1) controls.socket.last().receive('pong')
+    expect(controls.foregroundService.log).toHaveLength(2)
+    controls.socket.last().receive('pong')
+    expect(controls.foregroundService.log).toEqual([])
+  })
+
+  it('a fix logged while the report waits for its pong is not cleared with it', () => {
+    openSocket()
+    runService()
+    controls.foregroundService.addFix(FIX_A)
+    uploadGpsLog()
+    controls.foregroundService.addFix(FIX_B)
+    controls.socket.last().receive('pong')
+    expect(controls.foregroundService.log).toEqual([FIX_A, FIX_B])
+
+    uploadGpsLog()
+    expect(reports().at(-1)!.webSocketMsgBody.messageContent).toHaveLength(2)
+    controls.socket.last().receive('pong')
     expect(controls.foregroundService.log).toEqual([])
   })
 
@@ -436,6 +484,7 @@ describe('startBackgroundLocation', () => {
     const sent = reports()
     expect(sent).toHaveLength(1)
     expect(sent[0]!.webSocketMsgBody.messageContent.map((p) => p.longitude)).toEqual([FIX_A.longitude])
+    controls.socket.last().receive('pong')
     expect(socketManager.getLocationCache().map((p) => p.longitude)).toEqual([FIX_B.longitude])
   })
 

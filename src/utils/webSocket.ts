@@ -7,24 +7,25 @@
  * 1. The native foreground location service keeps a GPS log.
  *    `startForegroundLocationService` starts it after the permission chain;
  *    from then on `uploadGpsLog` sends the log as one report at once and
- *    every 60000 ms and empties it once the socket has taken the report.
+ *    every 60000 ms and empties it once the server has confirmed reading it.
  * 2. The platform's background location updates (`startBackgroundLocation`):
  *    each fix at least 5000 ms after the last one becomes a sample in the
  *    socket manager's location cache, which the manager reports.
  * 3. `sendOrderBrowsingHistory`: the driver viewed an order, one STOMP SEND
  *    through the broker client of store "app".
  *
- * The native GPS log is where samples wait while the connection is down:
- * a report is only handed to the socket while it is open, so the message
- * queue never fills with copies of one log, and the log is emptied only
- * once the socket has taken its report.
+ * The native GPS log is where samples wait while the connection is down or
+ * a report is unconfirmed: a report is only handed to the socket while it
+ * is open and never queued, so the message queue never fills with copies of
+ * one log; the log is emptied only once the server has confirmed the report
+ * (`socketManager.sendReport`), and only when it holds nothing newer.
  *
  * A stop of the foreground service (`stopForegroundService`, or logout)
  * cancels every start whose permission chain is still running: such a start
  * answers false and leaves the service stopped.
  */
 import { platform } from '@/platform'
-import type { LocationFix, Unsubscribe } from '@/platform'
+import type { GpsLogEntry, LocationFix, Unsubscribe } from '@/platform'
 import { BrokerNotConnectedError } from '@/platform/broker'
 import type { DriverInfo, UserProfile } from '@/api/types'
 import { useAppStore } from '@/store/modules/app'
@@ -211,39 +212,61 @@ export function stopGpsLogUpload(): void {
   locationLog.log('GPS日志定时上传已停止')
 }
 
-function gpsLogPoints(): LocationPoint[] {
+/** The GPS log as read now, and its samples; none without a driver or a readable log. */
+function readGpsLog(): { entries: GpsLogEntry[]; points: LocationPoint[] } {
   const driver = useDictionaryStore().driverInfo
   if (!driver || !isPresent(driver.userId)) {
     locationLog.log('driverInfo无效，跳过读取')
-    return []
+    return { entries: [], points: [] }
   }
   const answer = platform.foregroundService.readGpsLog()
-  if (answer?.code !== 200 || !Array.isArray(answer.data) || answer.data.length === 0) return []
-  return answer.data.map((entry) => buildLocationPoint(driver, entry.longitude, entry.latitude, entry.timestamp))
+  if (answer?.code !== 200 || !Array.isArray(answer.data) || answer.data.length === 0) return { entries: [], points: [] }
+  const entries = answer.data
+  return { entries, points: entries.map((entry) => buildLocationPoint(driver, entry.longitude, entry.latitude, entry.timestamp)) }
 }
 
-/** Take a report back out of the socket manager's queue: its samples are still in the GPS log. */
-function withdrawQueued(text: string): void {
-  const queue = socketManager.messageQueue
-  for (let i = queue.length - 1; i >= 0; i--) {
-    if (queue[i]!.data === text) {
-      queue.splice(i, 1)
-      return
-    }
-  }
+function entryKey(entry: GpsLogEntry): string {
+  return JSON.stringify([entry.timestamp, entry.longitude, entry.latitude])
 }
 
 /**
- * Send the GPS log as one report. The log is emptied only when the socket
- * took the report; should the socket fail it afterwards, the socket manager
- * queues that one report. While the socket is not open nothing is sent or
- * queued: the samples wait in the log for the next upload.
+ * The server has read a report of `sent`: empty the log, unless the service
+ * has logged a fix since (the log can only be emptied whole). Then the log
+ * stays, and goes up again whole with the next upload.
+ */
+function clearDeliveredGpsLog(sent: GpsLogEntry[]): void {
+  const answer = platform.foregroundService.readGpsLog()
+  if (answer?.code !== 200 || !Array.isArray(answer.data)) {
+    locationLog.log('GPS日志已上报 ' + sent.length + ' 条，但无法再次读取日志，保留到下次上报')
+    return
+  }
+  const left = new Map<string, number>()
+  for (const entry of sent) left.set(entryKey(entry), (left.get(entryKey(entry)) ?? 0) + 1)
+  const newer = answer.data.filter((entry) => {
+    const count = left.get(entryKey(entry)) ?? 0
+    if (count === 0) return true
+    left.set(entryKey(entry), count - 1)
+    return false
+  })
+  if (newer.length > 0) {
+    locationLog.log('GPS日志已上报 ' + sent.length + ' 条，另有 ' + newer.length + ' 条新记录，日志保留到下次上报')
+    return
+  }
+  platform.foregroundService.clearGpsLog()
+  locationLog.log('GPS日志已上报，共 ' + sent.length + ' 条')
+}
+
+/**
+ * Send the GPS log as one report. The log is emptied only once the server
+ * has confirmed reading the report; a report that is refused, or lost with
+ * its connection, leaves the log for the next upload. While the socket is
+ * not open nothing is sent or queued: the samples wait in the log.
  */
 export function uploadGpsLog(): void {
   if (webSocketState.isUploadingGpsLog) return
   webSocketState.isUploadingGpsLog = true
   try {
-    const points = gpsLogPoints()
+    const { entries, points } = readGpsLog()
     if (points.length === 0) {
       locationLog.log('无GPS日志需要上报')
       return
@@ -252,14 +275,11 @@ export function uploadGpsLog(): void {
       locationLog.log('WebSocket未连接，GPS日志保留在本地，共 ' + points.length + ' 条')
       return
     }
-    const text = JSON.stringify(buildLocationMessage(storedUserId(), points))
-    if (socketManager.send(text, { important: true })) {
-      platform.foregroundService.clearGpsLog()
-      locationLog.log('GPS日志已上报，共 ' + points.length + ' 条')
-    } else {
-      withdrawQueued(text)
-      locationLog.log('GPS日志上报失败，保留在本地，共 ' + points.length + ' 条')
-    }
+    const sent = socketManager.sendReport(buildLocationMessage(storedUserId(), points), {
+      delivered: () => clearDeliveredGpsLog(entries),
+      lost: () => locationLog.log('GPS日志上报失败，保留在本地，共 ' + points.length + ' 条'),
+    })
+    if (sent) locationLog.log('GPS日志已发送，等待服务端确认，共 ' + points.length + ' 条')
   } catch (error) {
     locationLog.error('GPS日志上报异常:', error)
   } finally {

@@ -218,4 +218,13 @@ describe('rows', () => {
     await page.settle()
     expect(page.controls.ui.toasts.at(-1)).toMatchObject({ title: '刷新失败，请重试', icon: 'none' })
   })
+
+  it('a refresh that logout cancels shows no failure', async () => {
+    const page = await open()
+    await page.tapRow(2)
+    socketManager.close()
+    await vi.advanceTimersByTimeAsync(16000)
+    await page.settle()
+    expect(page.toasts()).not.toContain('刷新失败，请重试')
+  })
 })
