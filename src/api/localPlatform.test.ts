@@ -26,7 +26,7 @@ import { checkDriverQualification, getDriverInfo, getMyOverviewInfo, getSysExami
 import { createPay, getFinanceRateType, isOpenAccount } from './finance'
 import { fetchRegionList, longLatToAddress } from './map'
 import { bindPromoterRelation, getStatisticsDataByUserId } from './promoter'
-import { applySettleIn } from './specialLine'
+import { applySettleIn, getEntInfo } from './specialLine'
 import { getDispatchDriverList, getDriverOrderInfo, getDriverOrderList, orderCancel, uploadShipmentUnloadInfo } from './longHaul'
 import {
   addEvaluation,
@@ -41,7 +41,6 @@ import {
   sendBill,
   uploadReceiptInfo,
 } from './sameCity'
-import { getEntInfo } from '@/components/global/entInfo'
 
 let local: RunningPlatform
 
