@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs'
 
-const RUNS = Number(process.env.BENCH_RUNS || 7)
+const RUNS = Number(process.env.BENCH_RUNS || 9)
 const OUT = 'dist-bench'
 const executablePath = findChromium()
 if (!executablePath) {
@@ -38,53 +38,68 @@ const base = await new Promise((resolve, reject) => {
 
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
 try {
-  const entry = await measure(`${base}/`)
-  const floor = await measure(`${base}/bench/floor.html`)
+  const [entry, floor] = await measure([`${base}/`, `${base}/bench/floor.html`])
   const bytes = await entryBytes(`${base}/`)
   const ratio = entry.median / floor.median
   console.log(`entry page first render: median ${entry.median.toFixed(1)} ms over ${RUNS} runs (${entry.all.map((t) => t.toFixed(0)).join(', ')})`)
   console.log(`floor page first render: median ${floor.median.toFixed(1)} ms over ${RUNS} runs (${floor.all.map((t) => t.toFixed(0)).join(', ')})`)
   console.log(`ratio entry/floor: ${ratio.toFixed(2)} (target at most 1.3)`)
-  console.log(`entry page loads JS ${(bytes.js / 1024).toFixed(1)} KB gzipped (target at most 120 KB), CSS ${(bytes.css / 1024).toFixed(1)} KB gzipped`)
+  const kb = (n) => (n / 1024).toFixed(1)
+  console.log(`entry page loads JS ${kb(bytes.all.js)} KB gzipped (target at most 120 KB), CSS ${kb(bytes.all.css)} KB gzipped; of these, before its first render JS ${kb(bytes.early.js)} KB, CSS ${kb(bytes.early.css)} KB`)
 } finally {
   await browser.close()
   server.kill()
 }
 
-async function measure(url) {
-  const all = []
+// The two pages take turns, run after run, so that a slower stretch of the
+// machine weighs on both alike.
+async function measure(urls) {
+  const all = urls.map(() => [])
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    for (const [index, url] of urls.entries()) all[index].push(await firstRender(url))
+  }
+  return all.map((times) => {
+    const sorted = [...times].sort((a, b) => a - b)
+    return { all: times, median: sorted[Math.floor(sorted.length / 2)] }
+  })
+}
+
+async function firstRender(url) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(url)
     const time = await page.waitForFunction(() => performance.getEntriesByName('first-page-render')[0]?.startTime, null, { timeout: 30_000 })
-    all.push(await time.jsonValue())
+    return await time.jsonValue()
+  } finally {
     await context.close()
   }
-  const sorted = [...all].sort((a, b) => a - b)
-  return { all, median: sorted[Math.floor(sorted.length / 2)] }
 }
 
+// The JS and CSS the entry page asks for before its first render, and in all
+// until the network is idle (what loads after the first render included).
 async function entryBytes(url) {
   const context = await browser.newContext()
   const page = await context.newPage()
-  const files = new Set()
-  page.on('response', (response) => {
-    const path = new URL(response.url()).pathname
-    if (/\.(js|css)$/.test(path)) files.add(path)
-  })
   await page.goto(url)
   await page.waitForFunction(() => performance.getEntriesByName('first-page-render').length > 0)
   await page.waitForLoadState('networkidle')
+  const files = await page.evaluate(() => {
+    const rendered = performance.getEntriesByName('first-page-render')[0].startTime
+    return performance
+      .getEntriesByType('resource')
+      .map((entry) => ({ path: new URL(entry.name).pathname, early: entry.startTime < rendered }))
+      .filter(({ path }) => /\.(js|css)$/.test(path))
+  })
   await context.close()
-  let js = 0
-  let css = 0
-  for (const path of files) {
+  const bytes = { early: { js: 0, css: 0 }, all: { js: 0, css: 0 } }
+  for (const { path, early } of new Map(files.map((file) => [file.path, file])).values()) {
     const size = gzipSync(readFileSync(OUT + path)).length
-    if (path.endsWith('.css')) css += size
-    else js += size
+    const kind = path.endsWith('.css') ? 'css' : 'js'
+    bytes.all[kind] += size
+    if (early) bytes.early[kind] += size
   }
-  return { js, css }
+  return bytes
 }

@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { installTestingPlatform, type TestingControls } from '@/platform/testing'
 import { pageRecord } from '@/platform/testing/nav'
 import type { PageStack } from '@/app/pageStack'
+import { firstPageRendered } from '@/app/firstRender'
 import { useSameCityOrderStore } from '@/store/modules/sameCityOrder'
 import App from './App.vue'
 
@@ -22,12 +23,16 @@ function store(values: Record<string, unknown>) {
   for (const [key, value] of Object.entries(values)) platform.storage.setStorageSync(key, value)
 }
 
-/** Mount the root component; the first show runs once the (fake) page host is idle. */
-async function launch() {
+/**
+ * Mount the root component; the first show runs once the (fake) page host
+ * is idle, and the first page renders unless told otherwise.
+ */
+async function launch({ firstPageRenders = true } = {}) {
   wrapper = mount(App, {
     props: { stack: { idle: () => Promise.resolve() } as unknown as PageStack },
     global: { plugins: [pinia] },
   })
+  if (firstPageRenders) firstPageRendered()
   await vi.advanceTimersByTimeAsync(0)
 }
 
@@ -77,6 +82,19 @@ describe('launch', () => {
     expect(controls.http.requests.map((request) => request.options.url).join(' ')).toContain('/api/finance/rateRelation/getFinanceRateType')
     expect(controls.messaging.badge).toBe(0)
     expect(logged.some((line) => line.includes('setBadge successfully.'))).toBe(true)
+  })
+
+  it('with a token: restores the drafts at once, connects and loads only once the first page has rendered', async () => {
+    const drafts = { 42: { handlingServiceAmount: 80 } }
+    store({ token: 'tk-1', userInfo: PROFILE, sameCityOrderInfo: drafts })
+    await launch({ firstPageRenders: false })
+    expect(useSameCityOrderStore().sameCityOrderInfo).toEqual(drafts)
+    expect(messagingCalls('connect')).toEqual([])
+    expect(controls.http.requests).toEqual([])
+    firstPageRendered()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(messagingCalls('connect')).toHaveLength(1)
+    expect(controls.http.requests.length).toBeGreaterThan(0)
   })
 
   it('with a token but no stored user: the IM stays off line, the server data still load', async () => {

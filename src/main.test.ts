@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, provide, type Ref } from 'vue'
+import { defineComponent, h, nextTick, provide, type App as VueApp, type Ref } from 'vue'
 import { installTestingPlatform, type TestingControls } from '@/platform/testing'
 import { platform } from '@/platform'
 import { createPageStack, type PageInstance } from '@/app/pageStack'
@@ -8,10 +8,11 @@ import { AppConfig } from '@/config/AppConfig'
 import { $debounce, $throttle } from '@/utils/throttle'
 import { $getDictLabel, $useDict } from '@/utils/dict'
 import { publishGoEasy } from '@/utils/goeasy'
+import { firstPageRendered } from '@/app/firstRender'
 
 // The browser platform and page host are not started here; the module's own
 // start at the bottom of main.ts finds no "#app" and mounts nothing.
-vi.mock('@/platform/web', () => ({ installWebPlatform: vi.fn() }))
+vi.mock('@/platform/web', () => ({ installWebPlatform: vi.fn(), loadUiKit: vi.fn() }))
 vi.mock('@/app/host', () => ({ startPageHost: () => ({ pages: [], idle: () => Promise.resolve() }) }))
 // The page host renders the component a test registers as "Probe".
 vi.mock('@/app/PageHost.vue', async () => {
@@ -94,14 +95,29 @@ describe('createApp', () => {
     expect(app.config.globalProperties.$checkDictionaryLoaded).toBeTypeOf('function')
   })
 
-  it('starts the messaging client with a copy of its configuration and handles taps once for the client', async () => {
+  it.each([
+    [
+      'once the first page has rendered',
+      async () => {
+        firstPageRendered()
+        await vi.advanceTimersByTimeAsync(0)
+      },
+    ],
+    ['at its first use by a component', async (app: VueApp) => void app.config.globalProperties.$GoEasy],
+  ])('starts the messaging client %s, with a copy of its configuration, handling taps once', async (_case, trigger) => {
+    vi.useFakeTimers()
     const { createApp } = await load()
+    const app = createApp(testStack())
     createApp(testStack())
-    createApp(testStack())
-    const init = controls.messaging.calls.find((call) => call.method === 'init')!
-    expect(init.options).toEqual(AppConfig.goeasyConfig)
-    expect(init.options).not.toBe(AppConfig.goeasyConfig)
+    expect(controls.messaging.calls.filter((call) => call.method === 'init')).toEqual([])
+    await trigger(app)
+    void app.config.globalProperties.$GoEasy
+    const inits = controls.messaging.calls.filter((call) => call.method === 'init')
+    expect(inits).toHaveLength(1)
+    expect(inits[0]!.options).toEqual(AppConfig.goeasyConfig)
+    expect(inits[0]!.options).not.toBe(AppConfig.goeasyConfig)
     expect(controls.messaging.calls.filter((call) => call.method === 'onClickNotification')).toHaveLength(1)
+    vi.useRealTimers()
   })
 
   it('gives every component the empty share handlers and data, and answers whether the dictionary loaded', async () => {

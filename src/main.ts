@@ -5,7 +5,7 @@
 import { createApp as createVueApp, h, ref, render, type App as VueApp, type ComponentOptions, type Ref } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { installWebPlatform } from '@/platform/web'
+import { installWebPlatform, loadUiKit } from '@/platform/web'
 import type { MessagingService } from '@/platform'
 import { startPageHost } from '@/app/host'
 import type { PageStack } from '@/app/pageStack'
@@ -17,7 +17,7 @@ import { useDictionaryStore } from '@/store/modules/dictionary'
 import Nav from '@/components/Nav.vue'
 import { PROMPTS } from '@/components/global/inset'
 import { lazy } from '@/app/lazy'
-import ModalBox from '@/components/ModalBox.vue'
+import { afterFirstRender } from '@/app/firstRender'
 import './styles/base.css'
 
 /** True while the page that calls it shows, false before its first show and after each hide. */
@@ -52,6 +52,7 @@ const LoadRefresh = lazy('LoadRefresh', () => import('@/components/LoadRefresh.v
 const Loading = lazy('Loading', () => import('@/components/Loading.vue'))
 const FareIncrease = lazy('FareIncrease', () => import('@/components/FareIncrease.vue'))
 const Calendar = lazy('Calendar', () => import('@/components/Calendar.vue'))
+const ModalBox = lazy('ModalBox', () => import('@/components/ModalBox.vue'))
 const MarkupAndQuotation = lazy('MarkupAndQuotation', () => import('@/components/MarkupAndQuotation.vue'))
 
 /** The 18 components every template can use by name, in the order they are registered. */
@@ -104,7 +105,10 @@ export function createApp(stack: PageStack): VueApp {
   globals.$debounce = $debounce
   globals.$throttle = $throttle
 
-  globals.$GoEasy = initGoEasy()
+  // The messaging client starts on its first use, at the latest once the
+  // first page has rendered (a tapped notification then finds its handler).
+  Object.defineProperty(globals, '$GoEasy', { get: initGoEasy, enumerable: true, configurable: true })
+  afterFirstRender(initGoEasy)
 
   // The kit's controls are compiled into each component that uses them;
   // only the store plug-in is installed here.
@@ -123,6 +127,8 @@ export function createApp(stack: PageStack): VueApp {
 }
 
 installWebPlatform()
+// The kit's prompts load once the first page shows, so the first toast does not wait for them.
+afterFirstRender(() => void loadUiKit())
 const stack = startPageHost()
 const app = createApp(stack)
 app.mount('#app')

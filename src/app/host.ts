@@ -11,6 +11,7 @@ import { ENTRY_ROUTE, findPage } from './pages'
 import { createPageStack, type PageStack } from './pageStack'
 import { loadPage } from './pageModules'
 import { parseUrl } from './url'
+import { afterFirstRender } from './firstRender'
 
 // The history entry of the app's address, and the guard entry above it.
 const BASE = { brovikEntry: 'base' }
@@ -23,12 +24,18 @@ function armBackGuard(): void {
 
 export function startPageHost(): PageStack {
   let firstRender = true
+  // The address follows the top page from the first page's render on: the
+  // history calls are slow enough to hold that render back.
+  let addressFollows = false
+  const showAddress = () => {
+    const top = stack.top()
+    if (top && location.hash !== '#' + top.fullPath) history.replaceState(history.state, '', '#' + top.fullPath)
+  }
   const stack = createPageStack({
     resolve: loadPage,
     isAppVisible: () => platform.app.isVisible(),
-    onTopChange(top) {
-      if (!top) return
-      history.replaceState(history.state, '', '#' + top.fullPath)
+    onTopChange() {
+      if (addressFollows) showAddress()
     },
   })
   const pageRendered = stack.pageRendered
@@ -48,7 +55,11 @@ export function startPageHost(): PageStack {
   // Keep a guard entry above the app's own so that "back" is ours to handle.
   // Landing on the base entry is a back action; landing on an entry of
   // neither kind is a new address (its hashchange opens the page).
-  if (history.state?.brovikEntry !== 'guard') armBackGuard()
+  afterFirstRender(() => {
+    addressFollows = true
+    showAddress()
+    if (history.state?.brovikEntry !== 'guard') armBackGuard()
+  })
   window.addEventListener('popstate', (event) => {
     const kind = (event.state as { brovikEntry?: string } | null)?.brovikEntry
     if (kind === 'base') {

@@ -16,6 +16,7 @@ vi.mock('@/components/global/inset', async () => {
 import { createPageStack, type PageStack } from './pageStack'
 import PageHost from './PageHost.vue'
 import { onHide, onLoad, onReady, onShow, onUnload } from './pageHooks'
+import { afterFirstRenderStarted } from './firstRender'
 import type { PageEntry } from './pages'
 import { platform } from '@/platform'
 import { installTestingPlatform } from '@/platform/testing'
@@ -262,8 +263,21 @@ describe('page frame', () => {
   it('insets the nine prompts once each on every page but the map point picker', async () => {
     const { stack, wrapper, settle } = setup()
     await openAll(stack, settle, '/pages/tabbar/index', '/pages/common/selectAddress')
+    await vi.waitFor(() => expect(afterFirstRenderStarted.value).toBe(true))
+    await nextTick()
     expect(inset(wrapper, 'pages/tabbar/index')).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1])
     expect(inset(wrapper, 'pages/common/selectAddress')).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0])
+  })
+
+  it('mounts the prompts only in the task after the first page has rendered', async () => {
+    vi.useFakeTimers()
+    const { stack, wrapper, settle } = setup()
+    await openAll(stack, settle, '/pages/tabbar/index')
+    expect(wrapper.find('[data-route="pages/tabbar/index"] .page-prompts').exists()).toBe(true)
+    expect(inset(wrapper, 'pages/tabbar/index')).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(inset(wrapper, 'pages/tabbar/index')).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1])
+    vi.useRealTimers()
   })
 
   it('shows the platform bar with its title on the face-authentication page only', async () => {

@@ -17,6 +17,7 @@ import type { BackOptions, NavCallbacks, NavResult, NavService, PageRecord, Quer
 import { findPage, type PageEntry } from './pages'
 import { parseUrl } from './url'
 import { logger } from '@/utils/logger'
+import { firstPageRendered } from './firstRender'
 
 const log = logger('[App]')
 
@@ -194,6 +195,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     },
     pageRendered(page) {
       if (page.unloaded) return
+      firstPageRendered()
       page.rendered = true
       call(page, 'ready')
     },

@@ -89,9 +89,36 @@ export const platform: Platform = {
   webview: notInstalled,
 }
 
+function put<K extends keyof Platform>(name: K, service: Platform[K]): void {
+  Object.defineProperty(platform, name, { value: service, writable: true, enumerable: true, configurable: true })
+}
+
 /** Put services in place; services not named keep their implementation. */
 export function installPlatform(services: Partial<Platform>): Platform {
-  Object.assign(platform, services)
+  for (const name of Object.keys(services) as Array<keyof Platform>) put(name, services[name] as never)
+  return platform
+}
+
+/** Services built by their factory when first used; until then nothing of them runs. */
+export type PlatformFactories = { [K in keyof Platform]?: () => Platform[K] }
+
+/**
+ * Put services in place that are built on first use: the app's first page
+ * does not wait for services it does not touch.
+ */
+export function installPlatformLazily(factories: PlatformFactories): Platform {
+  for (const name of Object.keys(factories) as Array<keyof Platform>) {
+    const build = factories[name] as () => Platform[typeof name]
+    Object.defineProperty(platform, name, {
+      enumerable: true,
+      configurable: true,
+      get() {
+        const service = build()
+        put(name, service)
+        return service
+      },
+    })
+  }
   return platform
 }
 

@@ -18,24 +18,48 @@
  */
 import { nextTick } from 'vue'
 import { AppConfig } from '@/config/AppConfig'
-import type { BrokerClient } from '@/platform'
-import { goOnline } from '@/utils/broker'
-import { startForegroundLocationService, stopForegroundService } from '@/utils/webSocket'
+import { platform, type BrokerClient } from '@/platform'
+import { logger } from '@/utils/logger'
 import { useAppStore } from './modules/app'
+
+const log = logger('[approvalSwitch]')
+
+type LiveModules = [typeof import('@/utils/broker'), typeof import('@/utils/webSocket')]
+let liveModules: Promise<LiveModules> | null = null
+
+/**
+ * Runs `use` with the live connection's and position reporting's code,
+ * which loads on the first call (a driver who is not approved never needs
+ * it). Calls run in the order they were made.
+ */
+function withLiveModules(use: (modules: LiveModules) => void): void {
+  const loading = (liveModules ??= Promise.all([import('@/utils/broker'), import('@/utils/webSocket')]))
+  loading
+    .then(use, (error: unknown) => {
+      // A load that failed (say, off line) is tried again on the next call.
+      if (liveModules === loading) liveModules = null
+      log.error('live connection unavailable:', error)
+    })
+    .catch((error: unknown) => log.error('live connection call failed:', error))
+}
 
 /** The calls into the live connection and position reporting. */
 export const liveConnection = {
   /** Open the driver's live connection at `url`, and the broker connection with it. */
   connect(url: string): void {
-    goOnline(url)
+    withLiveModules(([broker]) => broker.goOnline(url))
   },
   /** Start the foreground location service; the broker client is handed on unread. */
   startForegroundLocationService(stompClient: BrokerClient | null): void {
-    startForegroundLocationService(stompClient)
+    withLiveModules(([, reporting]) => reporting.startForegroundLocationService(stompClient))
   },
   /** Stop the foreground location service; harmless when it does not run. */
   stopForegroundService(): void {
-    stopForegroundService()
+    // Before position reporting's code has been asked for, nothing of it can
+    // be starting: the service (kept by the platform, maybe from an earlier
+    // run of the app) is stopped directly.
+    if (liveModules === null) platform.foregroundService.stopForegroundService()
+    else withLiveModules(([, reporting]) => reporting.stopForegroundService())
   },
 }
 

@@ -3,7 +3,8 @@
  * start, the IM user the driver connects as, notifications to the shipper
  * app, the badge, and where a tapped notification leads.
  *
- * The client is `platform.messaging`; the app shell also puts it on every
+ * The client is `platform.messaging`, started on its first use here or once
+ * the first page has rendered; the app shell also puts it on every
  * component as `$GoEasy`.
  */
 import { platform } from '@/platform'
@@ -69,21 +70,20 @@ export function buildImUser(profile: unknown): ImUser | null {
   }
 }
 
-/** The clients whose notification taps are already handled: one subscription each. */
-const subscribed = new WeakSet<MessagingService>()
+/** The clients already started, each with its notification-tap handler. */
+const started = new WeakSet<MessagingService>()
 
 /**
  * Start the messaging client with a copy of the app configuration's record
- * and subscribe the notification-click handler, once for the process.
+ * and subscribe the notification-click handler, once for each client.
  */
 export function initGoEasy(): MessagingService {
   const client = platform.messaging
+  if (started.has(client)) return client
+  started.add(client)
   const { host, appkey, modules, allowNotification } = AppConfig.goeasyConfig
   client.init({ host, appkey, modules: [...modules], allowNotification })
-  if (!subscribed.has(client)) {
-    subscribed.add(client)
-    client.onClickNotification(handleGoEasyNotificationClick)
-  }
+  client.onClickNotification(handleGoEasyNotificationClick)
   return client
 }
 
@@ -98,7 +98,7 @@ export function connectGoEasy(module: string, user: ImUser | null): void {
     return
   }
   try {
-    platform.messaging.connect({
+    initGoEasy().connect({
       id: user.id,
       data: { name: user.data.name, avatar: user.data.avatar },
       onSuccess: () => log.log('GoEasy连接成功', user.id),
@@ -120,7 +120,7 @@ export function publishGoEasy(receiverUserId: number | string | null | undefined
     return
   }
   try {
-    platform.messaging.pubsub.publish({
+    initGoEasy().pubsub.publish({
       channel: String(receiverUserId),
       message: JSON.stringify(payload),
       notification: { title: notification.title, body: notification.body },
@@ -135,7 +135,7 @@ export function publishGoEasy(receiverUserId: number | string | null | undefined
 /** Clear the number on the app's icon. */
 export function resetGoEasyBadge(): void {
   try {
-    platform.messaging.setBadge({
+    initGoEasy().setBadge({
       badge: 0,
       onSuccess: () => log.log('setBadge successfully.'),
       onFailed: (error) => log.log('Failed to setBadge, code:' + error.code + ',error:' + error.content),

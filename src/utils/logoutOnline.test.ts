@@ -42,6 +42,8 @@ function reports(): { webSocketMsgBody: { messageContent: { longitude: number }[
 async function comeOnLine(): Promise<void> {
   useDictionaryStore().updateDriverInfo(approved())
   await nextTick()
+  // The live connection's code loads with the first approval.
+  await vi.dynamicImportSettled()
   await vi.advanceTimersByTimeAsync(500)
   controls.socket.last().open()
   controls.broker.open()

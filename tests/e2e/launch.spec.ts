@@ -177,3 +177,32 @@ test.describe('a failing answer during the launch', () => {
     expect(seen.writtenAfter).not.toContain('userInfo')
   })
 })
+
+test('the first page renders before the prompts, the kit and the launch load; the address and back guard follow', async ({ page }) => {
+  await signInBeforeLaunch(page)
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/index$/)
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
+  await page.waitForFunction(
+    (rates) => {
+      const paths = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname)
+      return paths.some((path) => /\/Notice-/.test(path)) && paths.some((path) => path.endsWith(rates))
+    },
+    FINANCE_RATES,
+  )
+  const asked = await page.evaluate(() => {
+    const rendered = performance.getEntriesByName('first-page-render')[0]!.startTime
+    return performance.getEntriesByType('resource').map((entry) => ({
+      path: new URL(entry.name).pathname,
+      before: entry.startTime < rendered,
+    }))
+  })
+  const before = asked.filter((entry) => entry.before).map((entry) => entry.path)
+  // Only the entry's own code and styles come before the first render.
+  expect(before.every((path) => path.startsWith('/assets/')), before.join(' ')).toBe(true)
+  expect(before.some((path) => /\/(Notice|uiKit|broker|webSocket)-/.test(path)), before.join(' ')).toBe(false)
+  const after = asked.filter((entry) => !entry.before).map((entry) => entry.path)
+  expect(after.some((path) => path.startsWith('/gateway' + FINANCE_RATES))).toBe(true)
+  expect(after.some((path) => /\/Notice-/.test(path))).toBe(true)
+  expect(await page.evaluate(() => history.state)).toEqual({ brovikEntry: 'guard' })
+})

@@ -11,7 +11,7 @@ test('the app opens on the entry page', async ({ page }) => {
   await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
   await expect(activePage(page)).toContainText('Brovik司机端')
   await expect(page.locator('#splash')).toHaveCount(0)
-  expect(page.url()).toMatch(/#\/pages\/tabbar\/index$/)
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/index$/)
 })
 
 test('an address naming no route opens the entry page', async ({ page }) => {

@@ -115,7 +115,7 @@ describe('completeLogin', () => {
     })
     await expect(completeLogin('tok-1')).rejects.toThrow('storage full')
     await flushPromises()
-    expect(controls.messaging.calls.map((c) => c.method)).toEqual(['connect', 'disconnect'])
+    expect(controls.messaging.calls.map((c) => c.method)).toEqual(['init', 'onClickNotification', 'connect', 'disconnect'])
     expect(controls.messaging.status).toBe('disconnected')
     expect(stored('token')).toBe('')
     expect(stored('userInfo')).toBe('')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import { createWebUi } from './ui'
+import { createWebUi, loadUiKit } from './ui'
 
 // Styles are for the browser build.
 vi.mock('vant/es/toast/style', () => ({}))
@@ -22,7 +22,8 @@ vi.mock('vant', async (importOriginal) => {
 
 type Ui = ReturnType<typeof createWebUi>
 
-beforeEach(() => {
+beforeEach(async () => {
+  await loadUiKit()
   vi.mocked(showToast).mockReset()
   vi.mocked(showLoadingToast).mockReset()
   vi.mocked(closeToast).mockReset()
@@ -177,5 +178,26 @@ describe('action sheet', () => {
     expect(on.fail).toHaveBeenCalledWith({ errMsg: 'showActionSheet:fail cancel' })
     expect(on.success).not.toHaveBeenCalled()
     expect(on.complete).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('before the kit has loaded', () => {
+  it('draws what was asked once it has, in the order asked', async () => {
+    vi.resetModules()
+    const fresh = await import('./ui')
+    const freshKit = await import('./uiKit')
+    vi.mocked(freshKit.showDialog).mockReturnValue(new Promise(() => undefined))
+    const ui = fresh.createWebUi()
+    ui.showLoading({ title: '加载中...' })
+    ui.hideLoading()
+    ui.showToast({ title: '提交成功' })
+    ui.showModal({ content: '确定退出登录吗？' })
+    expect(freshKit.showLoadingToast).not.toHaveBeenCalled()
+    await fresh.loadUiKit()
+    const order = [freshKit.showLoadingToast, freshKit.closeToast, freshKit.showToast, freshKit.showDialog].map(
+      (fn) => vi.mocked(fn).mock.invocationCallOrder[0],
+    )
+    expect(order).toEqual([...order].sort((a, b) => a - b))
+    expect(freshKit.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '提交成功' }))
   })
 })

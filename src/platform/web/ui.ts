@@ -6,13 +6,47 @@
  * The kit keeps one toast on screen, so the toast and the loading overlay
  * replace each other. Which of the two is up is tracked here, so that
  * hideLoading never closes a toast and hideToast never closes the overlay.
+ *
+ * The kit's code loads with the first prompt (or when `loadUiKit` warms it
+ * up); what is asked before it has loaded runs then, in the order asked.
  */
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastIcon, UiService } from '../ui'
+import { logger } from '@/utils/logger'
+
+type UiKit = typeof import('./uiKit')
+
+let kit: UiKit | null = null
+let waiting: Array<(kit: UiKit) => void> = []
+let loading: Promise<void> | null = null
+
+/** Loads the kit's prompts; resolves once what waited for them has run. */
+export function loadUiKit(): Promise<void> {
+  loading ??= import('./uiKit').then(
+    (loaded) => {
+      kit = loaded
+      const queued = waiting
+      waiting = []
+      for (const use of queued) use(loaded)
+    },
+    (error: unknown) => {
+      // Tried again by the next prompt; what waits stays waiting for it.
+      loading = null
+      logger('[Platform]').error('the prompts could not be loaded:', error)
+    },
+  )
+  return loading
+}
+
+/** Runs `use` with the kit: at once when it has loaded, else once it has. */
+function withKit(use: (kit: UiKit) => void): void {
+  if (kit) {
+    use(kit)
+    return
+  }
+  waiting.push(use)
+  void loadUiKit()
+}
 
 const TOAST_TYPE: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
   success: 'success',
@@ -23,9 +57,9 @@ const TOAST_TYPE: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
 
 export function createWebUi(): UiService {
   const waitingModals: ModalOptions[] = []
-  async function showNextModal(): Promise<void> {
+  async function showNextModal(kit: UiKit): Promise<void> {
     while (waitingModals.length) {
-      await openModal(waitingModals[0])
+      await openModal(kit, waitingModals[0])
       waitingModals.shift()
     }
   }
@@ -42,75 +76,84 @@ export function createWebUi(): UiService {
       if (shown === id) showing = undefined
     })
   }
-  const hide = (kind: 'toast' | 'loading') => {
-    if (showing !== kind) return
-    showing = undefined
-    closeToast()
-  }
+  const hide = (kind: 'toast' | 'loading') =>
+    withKit(({ closeToast }) => {
+      if (showing !== kind) return
+      showing = undefined
+      closeToast()
+    })
 
   return {
     showToast({ title, icon = 'success', duration = 1500, mask = false }) {
-      show('toast', (onClose) =>
-        showToast({ message: title, type: TOAST_TYPE[icon] ?? 'text', duration, forbidClick: mask, onClose }),
+      withKit(({ showToast }) =>
+        show('toast', (onClose) =>
+          showToast({ message: title, type: TOAST_TYPE[icon] ?? 'text', duration, forbidClick: mask, onClose }),
+        ),
       )
     },
     hideToast: () => hide('toast'),
     showLoading({ title, mask = false }) {
-      show('loading', (onClose) => showLoadingToast({ message: title, duration: 0, forbidClick: mask, onClose }))
+      withKit(({ showLoadingToast }) =>
+        show('loading', (onClose) => showLoadingToast({ message: title, duration: 0, forbidClick: mask, onClose })),
+      )
     },
     hideLoading: () => hide('loading'),
 
     showActionSheet(options: ActionSheetOptions) {
-      const host = document.createElement('div')
-      document.body.appendChild(host)
-      const visible = ref(true)
-      let answered = false
-      const answer = (result: { tapIndex: number } | { errMsg: string }) => {
-        if (answered) return
-        answered = true
-        visible.value = false
-        if ('tapIndex' in result) options.success?.(result)
-        else options.fail?.(result)
-        options.complete?.(result)
-      }
-      const cancel = () => answer({ errMsg: 'showActionSheet:fail cancel' })
-      const sheet = createApp({
-        render: () =>
-          h(ActionSheet, {
-            show: visible.value,
-            title: options.title,
-            // The cancel entry closes the sheet; no cross beside the title.
-            closeable: false,
-            actions: options.itemList.map((name) => ({ name })),
-            cancelText: options.cancelText ?? '取消',
-            // The sheet is closed here on a tap: the kit would report the
-            // close before the tap, which would read as a cancel.
-            closeOnClickAction: false,
-            safeAreaInsetBottom: true,
-            onSelect: (_action: unknown, index: number) => answer({ tapIndex: index }),
-            onCancel: cancel,
-            'onUpdate:show': (next: boolean) => {
-              if (!next) cancel()
-            },
-            onClosed: () => {
-              sheet.unmount()
-              host.remove()
-            },
-          }),
-      })
-      sheet.mount(host)
+      withKit((kit) => openActionSheet(kit, options))
     },
 
     showModal(options: ModalOptions) {
       // The kit shows one dialog at a time: a modal asked for while another
       // is open waits for it, so that every caller gets its answer.
       waitingModals.push(options)
-      if (waitingModals.length === 1) void showNextModal()
+      if (waitingModals.length === 1) withKit((kit) => void showNextModal(kit))
     },
   }
 }
 
-function openModal(options: ModalOptions): Promise<void> {
+function openActionSheet({ ActionSheet }: UiKit, options: ActionSheetOptions): void {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const visible = ref(true)
+  let answered = false
+  const answer = (result: { tapIndex: number } | { errMsg: string }) => {
+    if (answered) return
+    answered = true
+    visible.value = false
+    if ('tapIndex' in result) options.success?.(result)
+    else options.fail?.(result)
+    options.complete?.(result)
+  }
+  const cancel = () => answer({ errMsg: 'showActionSheet:fail cancel' })
+  const sheet = createApp({
+    render: () =>
+      h(ActionSheet, {
+        show: visible.value,
+        title: options.title,
+        // The cancel entry closes the sheet; no cross beside the title.
+        closeable: false,
+        actions: options.itemList.map((name) => ({ name })),
+        cancelText: options.cancelText ?? '取消',
+        // The sheet is closed here on a tap: the kit would report the
+        // close before the tap, which would read as a cancel.
+        closeOnClickAction: false,
+        safeAreaInsetBottom: true,
+        onSelect: (_action: unknown, index: number) => answer({ tapIndex: index }),
+        onCancel: cancel,
+        'onUpdate:show': (next: boolean) => {
+          if (!next) cancel()
+        },
+        onClosed: () => {
+          sheet.unmount()
+          host.remove()
+        },
+      }),
+  })
+  sheet.mount(host)
+}
+
+function openModal({ showDialog }: UiKit, options: ModalOptions): Promise<void> {
   const answer = (confirm: boolean) => {
     const result: ModalResult = { confirm, cancel: !confirm }
     try {
