@@ -131,7 +131,8 @@ installWebPlatform()
 afterFirstRender(() => void loadUiKit())
 const stack = startPageHost()
 const app = createApp(stack)
-app.mount('#app')
+// Mounted once the first page is open, so that one render draws the shell and that page.
+void stack.idle().then(() => app.mount('#app'))
 
 // Test builds only: browser tests reach the stores and mount the global
 // components in the app's context (`render(h(app.component(name)), el)` with
