@@ -32,7 +32,14 @@ async function launch({ firstPageRenders = true } = {}) {
     props: { stack: { idle: () => Promise.resolve() } as unknown as PageStack },
     global: { plugins: [pinia] },
   })
-  if (firstPageRenders) firstPageRendered()
+  if (firstPageRenders) await renderFirstPage()
+  await vi.advanceTimersByTimeAsync(0)
+}
+
+/** The first page renders and is drawn: what waited for it runs. */
+async function renderFirstPage() {
+  firstPageRendered()
+  for (const frame of frames.splice(0)) frame()
   await vi.advanceTimersByTimeAsync(0)
 }
 
@@ -46,8 +53,13 @@ async function showAgain() {
 const opened = () => controls.nav.calls.map((call) => [call.method, (call.options as { url: string }).url])
 const messagingCalls = (method: string) => controls.messaging.calls.filter((call) => call.method === method)
 
+let frames: Array<() => void>
+
 beforeEach(() => {
   vi.useFakeTimers()
+  // Frames come when a test draws one.
+  frames = []
+  vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback))
   controls = installTestingPlatform()
   pinia = createPinia()
   setActivePinia(pinia)
@@ -60,6 +72,7 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
+  vi.unstubAllGlobals()
   vi.useRealTimers()
 })
 
@@ -84,6 +97,14 @@ describe('launch', () => {
     expect(logged.some((line) => line.includes('setBadge successfully.'))).toBe(true)
   })
 
+  it('without a token: store "dictionary" starts once the first page has rendered, its approval switch stopping a service left running', async () => {
+    controls.foregroundService.running = true
+    await launch({ firstPageRenders: false })
+    expect(controls.foregroundService.running).toBe(true)
+    await renderFirstPage()
+    expect(controls.foregroundService.running).toBe(false)
+  })
+
   it('with a token: restores the drafts at once, connects and loads only once the first page has rendered', async () => {
     const drafts = { 42: { handlingServiceAmount: 80 } }
     store({ token: 'tk-1', userInfo: PROFILE, sameCityOrderInfo: drafts })
@@ -91,8 +112,7 @@ describe('launch', () => {
     expect(useSameCityOrderStore().sameCityOrderInfo).toEqual(drafts)
     expect(messagingCalls('connect')).toEqual([])
     expect(controls.http.requests).toEqual([])
-    firstPageRendered()
-    await vi.advanceTimersByTimeAsync(0)
+    await renderFirstPage()
     expect(messagingCalls('connect')).toHaveLength(1)
     expect(controls.http.requests.length).toBeGreaterThan(0)
   })

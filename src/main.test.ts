@@ -8,7 +8,7 @@ import { AppConfig } from '@/config/AppConfig'
 import { $debounce, $throttle } from '@/utils/throttle'
 import { $getDictLabel, $useDict } from '@/utils/dict'
 import { publishGoEasy } from '@/utils/goeasy'
-import { firstPageRendered } from '@/app/firstRender'
+import { firstPageRendered, FIRST_FRAME_WAIT_MS } from '@/app/firstRender'
 
 // The browser platform and page host are not started here; the module's own
 // start at the bottom of main.ts finds no "#app" and mounts nothing.
@@ -100,7 +100,7 @@ describe('createApp', () => {
       'once the first page has rendered',
       async () => {
         firstPageRendered()
-        await vi.advanceTimersByTimeAsync(0)
+        await vi.advanceTimersByTimeAsync(FIRST_FRAME_WAIT_MS)
       },
     ],
     ['at its first use by a component', async (app: VueApp) => void app.config.globalProperties.$GoEasy],

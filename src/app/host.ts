@@ -11,7 +11,7 @@ import { ENTRY_ROUTE, findPage } from './pages'
 import { createPageStack, type PageStack } from './pageStack'
 import { loadPage } from './pageModules'
 import { parseUrl } from './url'
-import { afterFirstRender } from './firstRender'
+import { afterFirstRender, firstPageFailed } from './firstRender'
 
 // The history entry of the app's address, and the guard entry above it.
 const BASE = { brovikEntry: 'base' }
@@ -76,7 +76,7 @@ export function startPageHost(): PageStack {
     if (!top || location.hash !== '#' + top.fullPath) void stack.reLaunch({ url: initialUrl(), fail: () => undefined })
   })
 
-  void stack.reLaunch({ url: initialUrl(), fail: () => undefined })
+  void stack.reLaunch({ url: initialUrl(), fail: () => firstPageFailed() })
   return stack
 }
 

@@ -16,7 +16,7 @@ vi.mock('@/components/global/inset', async () => {
 import { createPageStack, type PageStack } from './pageStack'
 import PageHost from './PageHost.vue'
 import { onHide, onLoad, onReady, onShow, onUnload } from './pageHooks'
-import { afterFirstRenderStarted } from './firstRender'
+import { afterFirstRenderStarted, FIRST_FRAME_WAIT_MS } from './firstRender'
 import type { PageEntry } from './pages'
 import { platform } from '@/platform'
 import { installTestingPlatform } from '@/platform/testing'
@@ -275,7 +275,7 @@ describe('page frame', () => {
     await openAll(stack, settle, '/pages/tabbar/index')
     expect(wrapper.find('[data-route="pages/tabbar/index"] .page-prompts').exists()).toBe(true)
     expect(inset(wrapper, 'pages/tabbar/index')).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0])
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(FIRST_FRAME_WAIT_MS)
     expect(inset(wrapper, 'pages/tabbar/index')).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1])
     vi.useRealTimers()
   })

@@ -20,46 +20,97 @@ import { nextTick } from 'vue'
 import { AppConfig } from '@/config/AppConfig'
 import { platform, type BrokerClient } from '@/platform'
 import { logger } from '@/utils/logger'
+import { provideLogoutStep } from '@/utils/logout'
 import { useAppStore } from './modules/app'
 
 const log = logger('[approvalSwitch]')
 
-type LiveModules = [typeof import('@/utils/broker'), typeof import('@/utils/webSocket')]
-let liveModules: Promise<LiveModules> | null = null
+/** How long after a failed load of the live connection's code it is tried again, ms. */
+export const LIVE_CODE_RETRY_MS = 5000
 
-/**
- * Runs `use` with the live connection's and position reporting's code,
- * which loads on the first call (a driver who is not approved never needs
- * it). Calls run in the order they were made.
- */
-function withLiveModules(use: (modules: LiveModules) => void): void {
-  const loading = (liveModules ??= Promise.all([import('@/utils/broker'), import('@/utils/webSocket')]))
-  loading
-    .then(use, (error: unknown) => {
-      // A load that failed (say, off line) is tried again on the next call.
-      if (liveModules === loading) liveModules = null
-      log.error('live connection unavailable:', error)
-    })
-    .catch((error: unknown) => log.error('live connection call failed:', error))
+type LiveModules = [typeof import('@/utils/broker'), typeof import('@/utils/webSocket')]
+interface WaitingCall {
+  kind: 'connect' | 'start'
+  use: (modules: LiveModules) => void
 }
+
+// The live connection's and position reporting's code loads with the first
+// approval (a driver who is not approved never needs it). Calls made before
+// it has loaded wait, in order, and run once it has; after that they run at
+// once. A load that fails is tried again while calls wait.
+let modules: LiveModules | null = null
+let waiting: WaitingCall[] = []
+let loading = false
+let retry: ReturnType<typeof setTimeout> | null = null
+
+function run(use: (modules: LiveModules) => void, loaded: LiveModules): void {
+  try {
+    use(loaded)
+  } catch (error) {
+    log.error('live connection call failed:', error)
+  }
+}
+
+function loadLiveModules(): void {
+  if (retry !== null) {
+    clearTimeout(retry)
+    retry = null
+  }
+  if (loading || modules) return
+  loading = true
+  Promise.all([import('@/utils/broker'), import('@/utils/webSocket')]).then(
+    (loaded) => {
+      loading = false
+      modules = loaded
+      const calls = waiting
+      waiting = []
+      for (const call of calls) run(call.use, loaded)
+    },
+    (error: unknown) => {
+      loading = false
+      log.error('live connection unavailable:', error)
+      if (waiting.length) retry = setTimeout(loadLiveModules, LIVE_CODE_RETRY_MS)
+    },
+  )
+}
+
+function withLiveModules(kind: WaitingCall['kind'], use: WaitingCall['use']): void {
+  if (modules) {
+    run(use, modules)
+    return
+  }
+  waiting.push({ kind, use })
+  loadLiveModules()
+}
+
+// A logout drops what still waits: nothing opens after it.
+provideLogoutStep('dropWaitingLiveCalls', () => {
+  waiting = []
+  if (retry !== null) clearTimeout(retry)
+  retry = null
+})
 
 /** The calls into the live connection and position reporting. */
 export const liveConnection = {
   /** Open the driver's live connection at `url`, and the broker connection with it. */
   connect(url: string): void {
-    withLiveModules(([broker]) => broker.goOnline(url))
+    withLiveModules('connect', ([broker]) => broker.goOnline(url))
   },
   /** Start the foreground location service; the broker client is handed on unread. */
   startForegroundLocationService(stompClient: BrokerClient | null): void {
-    withLiveModules(([, reporting]) => reporting.startForegroundLocationService(stompClient))
+    withLiveModules('start', ([, reporting]) => reporting.startForegroundLocationService(stompClient))
   },
   /** Stop the foreground location service; harmless when it does not run. */
   stopForegroundService(): void {
-    // Before position reporting's code has been asked for, nothing of it can
-    // be starting: the service (kept by the platform, maybe from an earlier
-    // run of the app) is stopped directly.
-    if (liveModules === null) platform.foregroundService.stopForegroundService()
-    else withLiveModules(([, reporting]) => reporting.stopForegroundService())
+    if (modules) {
+      run(([, reporting]) => reporting.stopForegroundService(), modules)
+      return
+    }
+    // Before position reporting's code has loaded nothing of it runs: the
+    // service (kept by the platform, maybe from an earlier run of the app)
+    // is stopped directly, and a start still waiting is dropped.
+    waiting = waiting.filter((call) => call.kind !== 'start')
+    platform.foregroundService.stopForegroundService()
   },
 }
 

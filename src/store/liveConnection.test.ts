@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TestingControls } from '@/platform/testing'
 
 // What the live connection's code did, in order.
-const done: string[] = []
-vi.mock('@/utils/broker', () => ({ goOnline: (url: string) => void done.push(`goOnline ${url}`) }))
+const done = vi.hoisted((): string[] => [])
+const broker = () => ({ goOnline: (url: string) => void done.push(`goOnline ${url}`) })
 vi.mock('@/utils/webSocket', () => ({
   startForegroundLocationService: () => void done.push('start'),
   stopForegroundService: () => void done.push('stop'),
@@ -13,8 +13,14 @@ let controls: TestingControls
 
 beforeEach(() => {
   vi.resetModules()
+  vi.doMock('@/utils/broker', broker)
   done.length = 0
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
 })
 
 /** A fresh copy of the switch's module, on a fresh testing platform. */
@@ -24,41 +30,87 @@ async function load() {
   return import('./approvalSwitch')
 }
 
-describe('the live connection, loaded on first use', () => {
+const settle = async () => {
+  await vi.dynamicImportSettled()
+  await Promise.resolve()
+}
+
+const failToLoad = () =>
+  vi.doMock('@/utils/broker', () => {
+    throw new Error('offline')
+  })
+
+describe('the live connection, loaded with the first approval', () => {
   it('a stop before any approval stops the platform service itself, without loading position reporting', async () => {
     const { liveConnection } = await load()
     controls.foregroundService.running = true
     liveConnection.stopForegroundService()
     expect(controls.foregroundService.running).toBe(false)
-    await vi.dynamicImportSettled()
+    await settle()
     expect(done).toEqual([])
   })
 
-  it('runs connect, start and stop in the order asked once its code has loaded', async () => {
+  it('calls wait for the code in the order asked; once it has loaded they run at once', async () => {
     const { liveConnection } = await load()
     liveConnection.connect('/ws?driverUserId=1003')
     liveConnection.startForegroundLocationService(null)
-    liveConnection.stopForegroundService()
     expect(done).toEqual([])
-    await vi.dynamicImportSettled()
-    await Promise.resolve()
+    await settle()
+    expect(done).toEqual(['goOnline /ws?driverUserId=1003', 'start'])
+    liveConnection.stopForegroundService()
     expect(done).toEqual(['goOnline /ws?driverUserId=1003', 'start', 'stop'])
   })
 
-  it('a load that failed is logged and tried again on the next call', async () => {
-    vi.doMock('@/utils/broker', () => {
-      throw new Error('offline')
-    })
+  it('a stop while the code loads drops the waiting start and stops the service; the connection still opens', async () => {
     const { liveConnection } = await load()
+    controls.foregroundService.running = true
     liveConnection.connect('/ws?driverUserId=1')
-    await vi.dynamicImportSettled()
-    await Promise.resolve()
+    liveConnection.startForegroundLocationService(null)
+    liveConnection.stopForegroundService()
+    expect(controls.foregroundService.running).toBe(false)
+    await settle()
+    expect(done).toEqual(['goOnline /ws?driverUserId=1'])
+  })
+
+  it(`a load that failed is tried again after a while, with the calls that wait`, async () => {
+    vi.useFakeTimers()
+    failToLoad()
+    const { liveConnection, LIVE_CODE_RETRY_MS } = await load()
+    liveConnection.connect('/ws?driverUserId=1')
+    liveConnection.startForegroundLocationService(null)
+    await settle()
     expect(done).toEqual([])
     expect(vi.mocked(console.error).mock.calls.flat().join(' ')).toContain('live connection unavailable')
-    vi.doMock('@/utils/broker', () => ({ goOnline: (url: string) => void done.push(`goOnline ${url}`) }))
+    vi.doMock('@/utils/broker', broker)
+    await vi.advanceTimersByTimeAsync(LIVE_CODE_RETRY_MS - 1)
+    await settle()
+    expect(done).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(done).toEqual(['goOnline /ws?driverUserId=1', 'start'])
+  })
+
+  it('a new call after a failed load tries again at once', async () => {
+    vi.useFakeTimers()
+    failToLoad()
+    const { liveConnection } = await load()
     liveConnection.connect('/ws?driverUserId=1')
-    await vi.dynamicImportSettled()
-    await Promise.resolve()
-    expect(done).toEqual(['goOnline /ws?driverUserId=1'])
+    await settle()
+    vi.doMock('@/utils/broker', broker)
+    liveConnection.startForegroundLocationService(null)
+    await settle()
+    expect(done).toEqual(['goOnline /ws?driverUserId=1', 'start'])
+  })
+
+  it('a logout drops the calls that still wait: nothing opens after it', async () => {
+    vi.useFakeTimers()
+    const { liveConnection } = await load()
+    const { logoutClearAllData } = await import('@/utils/logout')
+    liveConnection.connect('/ws?driverUserId=1')
+    liveConnection.startForegroundLocationService(null)
+    logoutClearAllData()
+    await settle()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(done).toEqual([])
   })
 })

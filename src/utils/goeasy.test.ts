@@ -30,6 +30,17 @@ const flush = () => new Promise<void>((resolve) => queueMicrotask(resolve))
 const DETAIL = '/src/packages/same-city/pages/order/order-detail/view'
 
 describe('initGoEasy', () => {
+  it('a start that threw is tried again at the next use, with one tap handler', () => {
+    vi.spyOn(platform.messaging, 'init').mockImplementationOnce(() => {
+      throw new Error('sdk not ready')
+    })
+    expect(() => initGoEasy()).toThrow('sdk not ready')
+    initGoEasy()
+    initGoEasy()
+    expect(platform.messaging.init).toHaveBeenCalledTimes(2)
+    expect(controls.messaging.calls.filter((call) => call.method === 'onClickNotification')).toHaveLength(1)
+  })
+
   it('starts the client with a copy of the configuration and handles taps once', () => {
     initGoEasy()
     initGoEasy()

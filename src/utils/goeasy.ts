@@ -80,9 +80,10 @@ const started = new WeakSet<MessagingService>()
 export function initGoEasy(): MessagingService {
   const client = platform.messaging
   if (started.has(client)) return client
-  started.add(client)
   const { host, appkey, modules, allowNotification } = AppConfig.goeasyConfig
   client.init({ host, appkey, modules: [...modules], allowNotification })
+  // Counted as started once its start went through: a start that threw is tried again at the next use.
+  started.add(client)
   client.onClickNotification(handleGoEasyNotificationClick)
   return client
 }

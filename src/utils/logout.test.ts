@@ -10,6 +10,7 @@ let takeBack: (() => void)[]
 /** Provide every step, each writing its name into `order`. */
 function provideRecordingSteps(subscriptions: unknown = []): void {
   const steps: LogoutSteps = {
+    dropWaitingLiveCalls: () => void order.push('dropWaitingLiveCalls'),
     clearLocationWatch: () => void order.push('clearLocationWatch'),
     stopPositionReporting: () => void order.push('stopPositionReporting'),
     closeSocketManager: () => void order.push('closeSocketManager'),
@@ -78,6 +79,7 @@ describe('logoutClearAllData', () => {
 
     expect(order).toEqual([
       'disconnectMessaging',
+      'dropWaitingLiveCalls',
       'clearLocationWatch',
       'stopForegroundService',
       'stopPositionReporting',

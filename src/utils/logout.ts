@@ -33,6 +33,8 @@ export interface LogoutSubscription {
 }
 
 export interface LogoutSteps {
+  /** Drop the live connection's calls still waiting for its code, so that none opens after the logout. */
+  dropWaitingLiveCalls: () => void
   /** Clear the platform location watch `locationWatchId` of the position reporting. */
   clearLocationWatch: () => void
   /**
@@ -120,6 +122,7 @@ function resetStores(): void {
  */
 const shutdown: [string, () => void][] = [
   ['messaging', disconnectMessaging],
+  ['waiting live connection calls', () => steps.dropWaitingLiveCalls?.()],
   ['location watch', () => steps.clearLocationWatch?.()],
   ['foreground service', () => platform.foregroundService.stopForegroundService()],
   ['position reporting', () => steps.stopPositionReporting?.()],

@@ -197,7 +197,27 @@ describe('before the kit has loaded', () => {
     const order = [freshKit.showLoadingToast, freshKit.closeToast, freshKit.showToast, freshKit.showDialog].map(
       (fn) => vi.mocked(fn).mock.invocationCallOrder[0],
     )
+    expect(order.every((at) => typeof at === 'number')).toBe(true)
     expect(order).toEqual([...order].sort((a, b) => a - b))
     expect(freshKit.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '提交成功' }))
+  })
+
+  it('a kit that failed to load is asked for again by the next prompt, modals included', async () => {
+    vi.resetModules()
+    vi.doMock('./uiKit', () => {
+      throw new Error('offline')
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const fresh = await import('./ui')
+    const ui = fresh.createWebUi()
+    const first = vi.fn()
+    ui.showModal({ content: 'first', success: first })
+    await fresh.loadUiKit()
+    vi.doUnmock('./uiKit')
+    const freshKit = await import('./uiKit')
+    vi.mocked(freshKit.showDialog).mockImplementation((() => Promise.resolve('confirm')) as never)
+    ui.showModal({ content: 'second' })
+    await vi.waitFor(() => expect(first).toHaveBeenCalledWith({ confirm: true, cancel: false }))
+    expect(vi.mocked(freshKit.showDialog).mock.calls.map(([options]) => (options as { message: string }).message)).toEqual(['first', 'second'])
   })
 })

@@ -27,7 +27,13 @@ export function loadUiKit(): Promise<void> {
       kit = loaded
       const queued = waiting
       waiting = []
-      for (const use of queued) use(loaded)
+      for (const use of queued) {
+        try {
+          use(loaded)
+        } catch (error) {
+          logger('[Platform]').error('a prompt failed:', error)
+        }
+      }
     },
     (error: unknown) => {
       // Tried again by the next prompt; what waits stays waiting for it.
@@ -108,6 +114,8 @@ export function createWebUi(): UiService {
       // is open waits for it, so that every caller gets its answer.
       waitingModals.push(options)
       if (waitingModals.length === 1) withKit((kit) => void showNextModal(kit))
+      // A modal waiting behind one whose kit failed to load asks for it again.
+      else if (!kit) void loadUiKit()
     },
   }
 }
