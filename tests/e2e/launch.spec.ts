@@ -206,3 +206,12 @@ test('the first page renders before the prompts, the kit and the launch load; th
   expect(after.some((path) => /\/Notice-/.test(path))).toBe(true)
   expect(await page.evaluate(() => history.state)).toEqual({ brovikEntry: 'guard' })
 })
+
+test('a first page whose code cannot load still lets the launch and the back guard start', async ({ page }) => {
+  await signInBeforeLaunch(page)
+  await page.route(/\/assets\/pages\/login\/login-[^/]*\.js$/, (route) => route.abort())
+  const rates = page.waitForRequest((request) => apiPath(request) === FINANCE_RATES)
+  await page.goto('/#/pages/login/login')
+  await rates
+  await expect.poll(() => page.evaluate(() => history.state)).toEqual({ brovikEntry: 'guard' })
+})
