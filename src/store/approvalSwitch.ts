@@ -38,6 +38,11 @@ interface WaitingCall {
 // approval (a driver who is not approved never needs it). Calls made before
 // it has loaded wait, in order, and run once it has; after that they run at
 // once. A load that fails is tried again while calls wait.
+/** Where the live connection's code comes from. */
+export const liveCode = {
+  load: (): Promise<LiveModules> => Promise.all([import('@/utils/broker'), import('@/utils/webSocket')]),
+}
+
 let modules: LiveModules | null = null
 let waiting: WaitingCall[] = []
 let loading = false
@@ -58,7 +63,7 @@ function loadLiveModules(): void {
   }
   if (loading || modules) return
   loading = true
-  Promise.all([import('@/utils/broker'), import('@/utils/webSocket')]).then(
+  liveCode.load().then(
     (loaded) => {
       loading = false
       modules = loaded

@@ -204,18 +204,16 @@ describe('before the kit has loaded', () => {
 
   it('a kit that failed to load is asked for again by the next prompt, modals included', async () => {
     vi.resetModules()
-    vi.doMock('./uiKit', () => {
-      throw new Error('offline')
-    })
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const fresh = await import('./ui')
+    const freshKit = await import('./uiKit')
+    vi.spyOn(fresh.uiKitSource, 'load').mockRejectedValueOnce(new Error('offline'))
+    vi.mocked(freshKit.showDialog).mockImplementation((() => Promise.resolve('confirm')) as never)
     const ui = fresh.createWebUi()
     const first = vi.fn()
     ui.showModal({ content: 'first', success: first })
     await fresh.loadUiKit()
-    vi.doUnmock('./uiKit')
-    const freshKit = await import('./uiKit')
-    vi.mocked(freshKit.showDialog).mockImplementation((() => Promise.resolve('confirm')) as never)
+    expect(freshKit.showDialog).not.toHaveBeenCalled()
     ui.showModal({ content: 'second' })
     await vi.waitFor(() => expect(first).toHaveBeenCalledWith({ confirm: true, cancel: false }))
     expect(vi.mocked(freshKit.showDialog).mock.calls.map(([options]) => (options as { message: string }).message)).toEqual(['first', 'second'])

@@ -20,9 +20,12 @@ let kit: UiKit | null = null
 let waiting: Array<(kit: UiKit) => void> = []
 let loading: Promise<void> | null = null
 
+/** Where the kit's prompts come from. */
+export const uiKitSource = { load: (): Promise<UiKit> => import('./uiKit') }
+
 /** Loads the kit's prompts; resolves once what waited for them has run. */
 export function loadUiKit(): Promise<void> {
-  loading ??= import('./uiKit').then(
+  loading ??= uiKitSource.load().then(
     (loaded) => {
       kit = loaded
       const queued = waiting
