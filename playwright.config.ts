@@ -19,6 +19,9 @@ export default defineConfig({
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    // A driver's phone: Chinese, China's time, whatever the test machine is set to.
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
     baseURL: process.env.E2E_BASE_URL,
     screenshot: 'only-on-failure',
     trace: 'off',

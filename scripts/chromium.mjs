@@ -1,5 +1,6 @@
 // Finds the system's Chromium: CHROMIUM_PATH, else the usual names on PATH.
 // Browsers are never downloaded by this project.
+import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
@@ -25,3 +26,9 @@ export const CHROMIUM_ARGS = [
   '--disable-quic',
   '--disable-gpu',
 ]
+
+/** Whether fontconfig knows a font that covers Chinese. */
+export function hasChineseFonts() {
+  const list = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  return list.status === 0 && list.stdout.trim() !== ''
+}

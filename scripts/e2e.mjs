@@ -2,7 +2,7 @@
 // the system's Chromium. Without a Chromium the suite is skipped in one line,
 // except under CI, where that is a failure.
 import { spawnSync } from 'node:child_process'
-import { findChromium } from './chromium.mjs'
+import { findChromium, hasChineseFonts } from './chromium.mjs'
 
 const chromium = findChromium()
 if (!chromium) {
@@ -15,7 +15,17 @@ if (!chromium) {
   process.exit(0)
 }
 
-const env = { ...process.env, CHROMIUM_PATH: chromium }
+if (!hasChineseFonts()) {
+  const line = 'No Chinese fonts found (Debian package fonts-noto-cjk): Chinese texts are drawn with a fallback and layout checks may fail.'
+  if (process.env.CI === 'true') {
+    console.error(line + ' CI needs them: install fonts-noto-cjk (.ci/run does).')
+    process.exit(1)
+  }
+  console.log(line)
+}
+
+// The drivers' phones keep China's time; the tests' own dates follow the same zone.
+const env = { ...process.env, CHROMIUM_PATH: chromium, TZ: 'Asia/Shanghai' }
 if (!process.env.E2E_SKIP_BUILD) {
   const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-test', '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
