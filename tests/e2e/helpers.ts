@@ -1,4 +1,54 @@
+import { mkdirSync } from 'node:fs'
 import { expect, type Page } from '@playwright/test'
+
+/** What `/__local/login-as` answers: the stored login of a fixture driver. */
+export interface SignedIn {
+  token: string
+  userInfo: { userId: number } & Record<string, unknown>
+}
+
+/** One request the local platform received, as `/__local/requests` lists it. */
+export interface LoggedRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  body: unknown
+  hasAuthorization: boolean
+  userId: number | null
+}
+
+/**
+ * Sign a fixture driver in before the app's first line runs: storage "token"
+ * and "userInfo" hold what the login answered, in the storage service's form
+ * (each value as its JSON text). `driver` is a `login-as` key of the local
+ * platform (server/README.md lists them).
+ */
+export async function signInAs(page: Page, driver: string): Promise<SignedIn> {
+  const answer = await page.request.post('/__local/login-as', { data: { driver } })
+  expect(answer.ok(), `login-as ${driver}`).toBe(true)
+  const signedIn = (await answer.json()) as SignedIn
+  await page.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('userInfo', JSON.stringify(u))
+    },
+    [signedIn.token, signedIn.userInfo] as const,
+  )
+  return signedIn
+}
+
+/** Every request the local platform received since its last reset, in order. */
+export async function requests(page: Page): Promise<LoggedRequest[]> {
+  const answer = await page.request.get('/__local/requests')
+  return ((await answer.json()) as { data: LoggedRequest[] }).data
+}
+
+/** Keep a screenshot of the phone's screen under /tmp/<area>/<name>.png for a person to look at. */
+export async function screenshot(page: Page, area: string, name: string): Promise<void> {
+  const dir = `/tmp/${area}`
+  mkdirSync(dir, { recursive: true })
+  await page.screenshot({ path: `${dir}/${name}.png` })
+}
 
 /** Forget everything the local platform learned in earlier tests. */
 export async function resetPlatform(page: Page): Promise<void> {

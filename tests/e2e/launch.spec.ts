@@ -2,19 +2,7 @@
 // in which order and with which credentials, and how the HTTP client answers
 // a failing answer to one of those loads.
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { activePage, resetPlatform } from './helpers'
-
-interface SignedIn {
-  token: string
-  userInfo: { userId: number } & Record<string, unknown>
-}
-
-interface LoggedRequest {
-  method: string
-  path: string
-  hasAuthorization: boolean
-  userId: number | null
-}
+import { activePage, requests, resetPlatform, signInAs } from './helpers'
 
 const FINANCE_RATES = '/api/finance/rateRelation/getFinanceRateType'
 const DICTIONARIES = '/api/system/dict/data/type/'
@@ -22,29 +10,7 @@ const CONFIGURATION = '/api/system/config/configKeys/'
 const DRIVER_RECORD = '/api/basicData/driverInfo/myInfo/'
 const REGION_LIST = '/api/region/list'
 
-/**
- * Sign the approved driver in before the app's first line runs: storage
- * "token" and "userInfo" hold what the login answered, in the storage
- * service's form (each value as its JSON text).
- */
-async function signInBeforeLaunch(page: Page): Promise<SignedIn> {
-  const answer = await page.request.post('/__local/login-as', { data: { driver: 'approved' } })
-  expect(answer.ok()).toBe(true)
-  const { token, userInfo } = (await answer.json()) as SignedIn
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('userInfo', JSON.stringify(u))
-    },
-    [token, userInfo] as const,
-  )
-  return { token, userInfo }
-}
-
-async function loggedRequests(page: Page): Promise<LoggedRequest[]> {
-  const answer = await page.request.get('/__local/requests')
-  return ((await answer.json()) as { data: LoggedRequest[] }).data
-}
+const signInBeforeLaunch = (page: Page) => signInAs(page, 'approved')
 
 /** The API path of a request the page made ("/api/..."), without the gateway prefix and query. */
 function apiPath(request: Request): string {
@@ -112,7 +78,7 @@ test('the launch loads rates, dictionaries and configuration side by side, then 
   // and as the platform read it (the token named this driver).
   const fiveLoads = [...launchLoads, driverRecord, regionList]
   for (const index of fiveLoads) expect(seen[index]!.authorization, paths[index]).toBe(`Bearer ${token}`)
-  const logged = await loggedRequests(page)
+  const logged = await requests(page)
   for (const index of fiveLoads) {
     const entry = logged.find((request) => request.path === paths[index])
     expect(entry, paths[index]).toMatchObject({ method: 'GET', hasAuthorization: true, userId: userInfo.userId })
@@ -125,8 +91,8 @@ test.describe('a failing answer during the launch', () => {
     await page.request.post('/__local/fail', { data: { method: 'GET', path: FINANCE_RATES, httpStatus: 502 } })
     await page.goto('/')
     await expect(page.getByText('请求错误(502)', { exact: true })).toBeVisible()
-    await expect.poll(async () => (await loggedRequests(page)).map((request) => request.path)).toContain(REGION_LIST)
-    const logged = await loggedRequests(page)
+    await expect.poll(async () => (await requests(page)).map((request) => request.path)).toContain(REGION_LIST)
+    const logged = await requests(page)
     expect(logged.map((request) => request.path)).toContain(DRIVER_RECORD + userInfo.userId)
   })
 

@@ -16,12 +16,7 @@
 // reaches the page on them, until the page closes them.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import type { GpsLogEntry } from '../../src/platform/foregroundService'
-import { activePage, hooked, navigate, resetPlatform } from './helpers'
-
-interface SignedIn {
-  token: string
-  userInfo: { userId: number } & Record<string, unknown>
-}
+import { activePage, hooked, navigate, resetPlatform, signInAs } from './helpers'
 
 interface ReportedPoint {
   driverId: number
@@ -125,20 +120,6 @@ function installProbe(): void {
     watches: () => [...watches],
     intervals: () => [...intervals.values()],
   }
-}
-
-async function signInBeforeLaunch(page: Page): Promise<SignedIn> {
-  const answer = await page.request.post('/__local/login-as', { data: { driver: 'approved' } })
-  expect(answer.ok()).toBe(true)
-  const { token, userInfo } = (await answer.json()) as SignedIn
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('userInfo', JSON.stringify(u))
-    },
-    [token, userInfo] as const,
-  )
-  return { token, userInfo }
 }
 
 async function data<T>(page: Page, path: string): Promise<T> {
@@ -260,7 +241,7 @@ class Drive {
  * paused from then on.
  */
 async function comeOnline(page: Page, context: BrowserContext): Promise<Drive> {
-  const { userInfo } = await signInBeforeLaunch(page)
+  const { userInfo } = await signInAs(page, 'approved')
   const userId = userInfo.userId
   await context.grantPermissions(['geolocation', 'notifications'])
   await context.setGeolocation({ latitude: 39.9, longitude: 116.4, accuracy: 10 })

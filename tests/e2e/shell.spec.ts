@@ -4,7 +4,7 @@
 // about a same-city order. Every prompt and frame component leaves a
 // screenshot in test-results/screens/<name>.png to be looked at.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { activePage, hooked, resetPlatform } from './helpers'
+import { activePage, hooked, resetPlatform, signInAs } from './helpers'
 
 const SCREENS = 'test-results/screens'
 const TEAL = 'rgb(18, 171, 170)'
@@ -17,31 +17,6 @@ const ENTRY_ROUTE = 'pages/tabbar/index'
 const ORDER_DETAIL_ROUTE = 'src/packages/same-city/pages/order/order-detail/view'
 
 // --- the test hooks -------------------------------------------------------------
-
-interface SignedIn {
-  token: string
-  userInfo: { userId: number } & Record<string, unknown>
-}
-
-/**
- * Store a driver's login before the app's first line runs, as the login page
- * leaves it. The driver whose certification is not complete stays off
- * position reporting, whose location check would raise its own prompt in a
- * browser that has not granted the location.
- */
-async function signInBeforeLaunch(page: Page, driver: 'partial' | 'approved' = 'partial'): Promise<SignedIn> {
-  const answer = await page.request.post('/__local/login-as', { data: { driver } })
-  expect(answer.ok()).toBe(true)
-  const signedIn = (await answer.json()) as SignedIn
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('userInfo', JSON.stringify(u))
-    },
-    [signedIn.token, signedIn.userInfo] as const,
-  )
-  return signedIn
-}
 
 /** The app is on its entry page and both test hooks are in place. */
 async function openApp(page: Page): Promise<void> {
@@ -178,7 +153,7 @@ test.beforeEach(async ({ page }) => {
 
 test.describe('the app-wide prompts, each raised by its flag in store "app"', () => {
   test.beforeEach(async ({ page }) => {
-    await signInBeforeLaunch(page)
+    await signInAs(page, 'partial')
     await openApp(page)
   })
 
@@ -678,7 +653,7 @@ test.describe('deep links', () => {
 
 /** Sign in, open the app and let the IM deliver a notification with the payload { type 1, id 42 }. */
 async function receiveOrderNotice(page: Page): Promise<void> {
-  const { userInfo } = await signInBeforeLaunch(page)
+  const { userInfo } = await signInAs(page, 'partial')
   await openApp(page)
   // The driver is on line in the IM, so the notification reaches this phone.
   await expect

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
-import { activePage, navigate, openRoute, resetPlatform } from './helpers'
+import { activePage, navigate, openRoute, requests, resetPlatform } from './helpers'
 
 // Screenshots of each page, as a driver sees it, for a person to look at.
 const SHOTS = '/tmp/signin'
@@ -9,19 +9,6 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${n
 
 const PARTIAL = '13800000002'
 const WALLET = '13800000004'
-
-interface LoggedRequest {
-  method: string
-  path: string
-  query: Record<string, string>
-  body: unknown
-  hasAuthorization: boolean
-  userId: number | null
-}
-
-async function requests(page: Page): Promise<LoggedRequest[]> {
-  return (await (await page.request.get('/__local/requests')).json()).data
-}
 
 /** The last SMS code the local platform "sent" to a phone. */
 async function lastCode(page: Page, phone: string): Promise<string> {
