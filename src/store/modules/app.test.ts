@@ -273,6 +273,15 @@ describe('the notice queues', () => {
     expect(store.specifyOrderInformation).toEqual([{ id: 501 }, { id: 502 }])
   })
 
+  it('a notice of an unknown type is logged and still shown', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const store = storeWith(LISTENED)
+    await store.setNotifyContent({ messageType: 'somethingNew', messageContent: { orderId: 1 } })
+    await store.setNotifyContent(status(1))
+    expect(warned.mock.calls.map((call) => call.slice(0, 3))).toEqual([['[Notice]', '未知类型的通知，按普通通知显示:', 'somethingNew']])
+    expect(store.notifyContent).toHaveLength(2)
+  })
+
   it('once a notice has left its queue, the same notice is queued again', async () => {
     const store = storeWith(LISTENED)
     await store.setNotifyContent(status(7))

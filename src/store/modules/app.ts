@@ -166,6 +166,7 @@ export const useAppStore = defineStore('app', () => {
       isShowSpecifySpecialLineOrder.value = true
       return
     }
+    if (!(Object.values(NoticeType) as unknown[]).includes(type)) log.warn('未知类型的通知，按普通通知显示:', String(type))
     if (!enqueueNotice(notifyContent.value, notice, liveNoticeKey, 'notifyContent')) return
     log.log('notifyContent', notifyContent.value)
     isShowNotify.value = true
