@@ -1,6 +1,7 @@
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
 import { answerRequests, openPage, type Reply } from '@/pages/login/testing'
 import { dictCache, toDictOptions } from '@/utils/dict'
+import { seedFeeDetails } from '../../../../../../../server/fixtures/index'
 import CostDetail from './view.vue'
 
 const ROUTE = '/src/packages/same-city/pages/order/order-detail/expense-details/view'
@@ -10,18 +11,8 @@ const PRICE = '/api/intracity/handleServicePricingRules/getHandlePrice'
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data })
 
-const DETAILS = {
-  ilBiddingMethod: '2',
-  ilVehicleType: '5',
-  netProceedsAmount: 145.5,
-  totalAmount: 150,
-  navigationKm: 18.6,
-  handlingServiceAmount: 19,
-  orderWaitAmount: 0,
-  surchargeAmount: 15,
-  serviceChargeAmount: 4.5,
-  pendingPaymentAmount: 34,
-}
+// The fee details the local platform keeps for 5401.
+const { orderId: _orderId, ...DETAILS } = seedFeeDetails().find((f) => f.orderId === 5401)!
 const STORED_INPUT = { handleServiceMode: '1', ilVehicleType: '5', pieceRateInfoList: [{ sort: 0 }, { sort: 9 }] }
 const BREAKDOWN = {
   handlingServiceAmount: 19,
