@@ -79,6 +79,8 @@ export function useHandlingFeeCalc() {
 
   // Changes and prices are counted: a price covers the changes made before it was sent.
   let changeCount = 0
+  /** The change the debounced price was last asked for. */
+  let scheduledChange = 0
   let pricedChange = 0
   let sentCount = 0
   let latestFailed = false
@@ -103,7 +105,8 @@ export function useHandlingFeeCalc() {
       latestFailed = true
       return false
     } finally {
-      if (sent === sentCount && !disposed && changeCount === covers) loading.value = false
+      // The overlay stays while a newer change waits for its own price.
+      if (sent === sentCount && !disposed && scheduledChange <= covers) loading.value = false
     }
   }
 
@@ -114,6 +117,7 @@ export function useHandlingFeeCalc() {
   /** A change that waits for its price, with (taps) or without (the count field's blur) the overlay. */
   function changed(withOverlay = true) {
     changeCount++
+    scheduledChange = changeCount
     requestHandlingPrice()
     if (withOverlay) later(LOADING_DELAY, () => (loading.value = true))
   }

@@ -355,6 +355,22 @@ describe('answers', () => {
     expect(page.total()).toBe('10')
   })
 
+  it('a tap while a price is in flight keeps the overlay until its own price has answered', async () => {
+    const page = await open({ [`POST ${PRICE_PATH}`]: pending() })
+    await page.priced()
+    await page.tap('count-plus')
+    await page.advance(LOADING_DELAY)
+    const prices = () => page.controls.http.requests.filter((r) => r.options.url.includes(PRICE_PATH))
+    prices()[0]!.respond(ok({ handlingServiceAmount: 0, handlingServiceAmountDetail: [] }))
+    await page.settle()
+    expect(page.overlayShown()).toBe(true)
+    await page.advance(PRICE_DEBOUNCE)
+    prices()[1]!.respond(ok({ handlingServiceAmount: 10, handlingServiceAmountDetail: [] }))
+    await page.settle()
+    expect(page.overlayShown()).toBe(false)
+    expect(page.total()).toBe('10')
+  })
+
   it('a failed price keeps the previous total and clears the overlay', async () => {
     let fail = false
     const page = await open({ [`POST ${PRICE_PATH}`]: (r: SeenRequest) => (fail ? { code: 500, msg: '计价服务繁忙', data: null } : price(r)) })
