@@ -103,10 +103,10 @@ export type PieceRateInfo<Flag = YesNoFlag> = {
   /** 1 to 8; 1 without stairs. */
   floors: number
   weightRangeList: WeightRangeItem[]
-  /** Only in a stored quote: the stop's figures of the last price. */
-  baseAmount?: number
-  floorAmount?: number
-  totalAmount?: number
+  /** Only in a stored quote: the stop's figures of the last price, as sent. */
+  baseAmount?: number | string
+  floorAmount?: number | string
+  totalAmount?: number | string
 }
 
 /** The handling-fee input: the calculator's form and the body of every price request. */
@@ -119,15 +119,15 @@ export type HandlingCargoParams<Flag = YesNoFlag> = {
 /** One stop of a handling price, in the order of the request's stops. */
 export type HandlingPriceDetailRow = {
   sort: number | string | null
-  basePrice: number
-  floorFee: number
-  detailTotalAmount: number
+  basePrice: number | string
+  floorFee: number | string
+  detailTotalAmount: number | string
   [field: string]: unknown
 }
 
-/** The `data` of `getHandlePrice`. */
+/** The `data` of `getHandlePrice`; amounts in yuan, shown and kept as sent. */
 export type HandlingPriceResult = {
-  handlingServiceAmount: number
+  handlingServiceAmount: number | string
   handlingServiceAmountDetail: HandlingPriceDetailRow[]
   [field: string]: unknown
 }
@@ -135,7 +135,7 @@ export type HandlingPriceResult = {
 /** A confirmed handling price, kept under the order id in store "sameCityOrder". */
 export type HandlingFeeQuote = {
   handleCargoParamDTO: HandlingCargoParams
-  handlingServiceAmount: number
+  handlingServiceAmount: number | string
 }
 
 /** The `data` of `getFeeDetails`: amounts in yuan, as the server sends them. */

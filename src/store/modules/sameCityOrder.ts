@@ -15,7 +15,9 @@ const log = logger('[SameCityOrder]')
 export type { HandlingFeeQuote }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
-const isAmount = (value: unknown) => typeof value === 'number' && Number.isFinite(value)
+const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value)
+/** An amount as the server sent it: a number, or a decimal text. */
+const isAmount = (value: unknown) => isNumber(value) || (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
 const isFlag = (value: unknown) => value === 'Y' || value === 'N'
 const isCount = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= 0
 
@@ -24,7 +26,7 @@ function isStop(value: unknown): boolean {
   const { adddress, sort, isNeedHandleService, isGoUpstairsService, goUpstairsMethod, floors, weightRangeList } = value
   return (
     typeof adddress === 'string' &&
-    isAmount(sort) &&
+    isNumber(sort) &&
     isFlag(isNeedHandleService) &&
     isFlag(isGoUpstairsService) &&
     (goUpstairsMethod === null || goUpstairsMethod === '1' || goUpstairsMethod === '2') &&

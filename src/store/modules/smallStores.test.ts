@@ -107,19 +107,26 @@ describe('store "sameCityOrder"', () => {
   it.each([
     ['an entry of an older build', { floors: 3 }],
     ['no total', { handleCargoParamDTO: quote(2).handleCargoParamDTO }],
-    ['a total as text', { ...quote(2), handlingServiceAmount: '30' }],
+    ['a total that is no amount', { ...quote(2), handlingServiceAmount: '30元' }],
     ['no stop list', { ...quote(2), handleCargoParamDTO: { handleServiceMode: '1', ilVehicleType: '5' } }],
     ['a boolean flag', withStop({ isNeedHandleService: true })],
     ['a count typed as text', withStop({ weightRangeList: [{ loadWeight: '1', itemNumber: '2' }] })],
     ['a negative count', withStop({ weightRangeList: [{ loadWeight: '1', itemNumber: -1 }] })],
     ['floors beyond 8', withStop({ floors: 9 })],
     ['an unknown stairs method', withStop({ goUpstairsMethod: '3' })],
-    ['a stop amount as text', withStop({ totalAmount: '30' })],
+    ['a stop amount that is no amount', withStop({ totalAmount: true })],
     ['nothing at all', null],
   ])('reads %s as no quote', (_name, entry) => {
     const store = useSameCityOrderStore()
     store.sameCityOrderInfo = { '42': entry } as unknown as Record<string, HandlingFeeQuote>
     expect(store.quoteOf('42')).toBeNull()
+  })
+
+  it('takes amounts as the server sent them, decimal texts included', () => {
+    const store = useSameCityOrderStore()
+    const sent = { ...withStop({ baseAmount: '10.00', floorAmount: '20.00', totalAmount: '30.00' }), handlingServiceAmount: '30.00' }
+    store.sameCityOrderInfo = { '42': sent } as unknown as Record<string, HandlingFeeQuote>
+    expect(store.quoteOf('42')).toEqual(sent)
   })
 
   it('reads a quote only under its own key', () => {
