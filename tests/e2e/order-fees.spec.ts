@@ -3,7 +3,7 @@
 // the floor picker, the breakdown, and the quote kept for the at-a-stop view
 // across a restart), and the expense details of completed orders.
 import { expect, test, type Page } from '@playwright/test'
-import { activePage, navigate, openRoute, requests, resetPlatform, screenshot, signInAs, type LoggedRequest } from './helpers'
+import { activePage, declineLocationPrompt, navigate, openRoute, requests, resetPlatform, screenshot, signInAs, type LoggedRequest } from './helpers'
 
 const ROUTE = 'src/packages/same-city/pages/order/order-detail/handling-fee/view'
 const PRICE = '/api/intracity/handleServicePricingRules/getHandlePrice'
@@ -29,17 +29,6 @@ async function storedQuotes(page: Page): Promise<Record<string, { handlingServic
     const text = localStorage.getItem('sameCityOrderInfo')
     return text === null ? null : JSON.parse(text)
   })
-}
-
-/**
- * An approved driver's launch asks for the location, which this browser
- * refuses: the settings prompt comes up over the page and is turned down.
- */
-async function declineLocationPrompt(page: Page) {
-  const prompt = page.locator('.van-dialog').filter({ hasText: '位置权限' })
-  await expect(prompt).toBeVisible()
-  await prompt.getByText('取消').click()
-  await expect(prompt).toBeHidden()
 }
 
 /** The calculator over the entry page, as the order page opens it. */
