@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs'
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /** What `/__local/login-as` answers: the stored login of a fixture driver. */
 export interface SignedIn {
@@ -60,6 +60,29 @@ export async function resetPlatform(page: Page): Promise<void> {
 export async function openRoute(page: Page, route: string): Promise<void> {
   await page.goto('/#/' + route.replace(/^\/+/, ''))
   await expect(activePage(page)).toHaveAttribute('data-route', route.replace(/^\/+/, '').replace(/\?.*$/, ''))
+}
+
+/**
+ * The buttons of a shown dialog stand flush, as a phone's own dialog draws
+ * them: no frame or rounded corners of their own, a hairline above the row and
+ * one between two buttons (read from the computed styles).
+ */
+export async function expectFlushDialogButtons(dialog: Locator): Promise<void> {
+  const look = await dialog.locator('.van-dialog__footer').evaluate((footer) => {
+    const css = (element: Element, pseudo?: string) => getComputedStyle(element, pseudo)
+    return {
+      above: css(footer, '::after').borderTopWidth,
+      buttons: Array.from(footer.querySelectorAll('button')).map((button) => ({
+        border: ['Top', 'Right', 'Bottom', 'Left'].map((side) => css(button).getPropertyValue(`border-${side.toLowerCase()}-width`)),
+        radius: css(button).borderRadius,
+        between: css(button, '::after').borderLeftWidth,
+      })),
+    }
+  })
+  expect(look.above, 'a hairline above the buttons').toBe('1px')
+  look.buttons.forEach((button, index) => {
+    expect(button, `button ${index + 1}`).toEqual({ border: ['0px', '0px', '0px', '0px'], radius: '0px', between: index === 0 ? '0px' : '1px' })
+  })
 }
 
 /** The page on top of the stack. */

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
-import { activePage, navigate, openRoute, requests, resetPlatform } from './helpers'
+import { activePage, expectFlushDialogButtons, navigate, openRoute, requests, resetPlatform } from './helpers'
 
 // Screenshots of each page, as a driver sees it, for a person to look at.
 const SHOTS = '/tmp/signin'
@@ -145,11 +145,15 @@ test('the settings page refuses cancellation while money is held, and logs out',
   // The figures load when the page opens; cancellation waits for them.
   await expect.poll(async () => (await requests(page)).some((r) => r.path === '/api/basicData/driverInfo/myOverviewInfo')).toBe(true)
   await setting.getByTestId('setting-cancel-account').click()
-  await expect(page.locator('.van-toast').filter({ hasText: '钱包还有余额，暂不可注销' })).toBeVisible()
+  const refusal = page.locator('.van-toast').filter({ hasText: '钱包还有余额，暂不可注销' })
+  await expect(refusal).toBeVisible()
+  // The dialog's screenshot shows it without the refusal over it.
+  await expect(refusal).toBeHidden()
 
   await setting.getByTestId('setting-logout').click()
   const dialog = page.locator('.van-dialog').filter({ hasText: '您确定要退出登录吗？' })
   await expect(dialog).toBeVisible()
+  await expectFlushDialogButtons(dialog)
   await page.waitForTimeout(400)
   await shot(page, 'setting-logout')
   await dialog.locator('.van-dialog__confirm').click()
