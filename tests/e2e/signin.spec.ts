@@ -64,11 +64,17 @@ test('a driver signs in with the phone number and the SMS code and lands on the 
   await shot(page, 'login')
   await askForCode(page, PARTIAL)
   await expect(activePage(page).getByTestId('resend')).toHaveText(/重新发送\(\d+s\)/)
+  // The code field has the keyboard as the page opens, with the phone's one-time-code fill.
+  const field = activePage(page).getByTestId('code-input').locator('input')
+  await expect(field).toBeFocused()
+  await expect(field).toHaveAttribute('autocomplete', 'one-time-code')
+  await expect(field).toHaveAttribute('inputmode', 'numeric')
   await shot(page, 'sendCode')
 
   const code = await lastCode(page, PARTIAL)
   const before = (await requests(page)).length
-  await typeCode(page, code)
+  // Typed at once, without a tap on the cells.
+  await page.keyboard.type(code)
   const toast = page.locator('.van-toast').filter({ hasText: '登录成功' })
   await expect(toast).toBeVisible()
   const toastAt = Date.now()
@@ -169,6 +175,7 @@ test('the change of phone number runs both steps and ends on the login page with
   await expect(modify.getByTestId('modify-old-phone')).toHaveText('138****0002')
   await modify.getByTestId('modify-send-old').click()
   await expect(modify.getByTestId('modify-send-old')).toHaveText(/\d+秒重新获取/)
+  await expect(modify.getByPlaceholder('请输入验证码')).toBeFocused()
   await modify.getByPlaceholder('请输入验证码').fill(await lastCode(page, PARTIAL))
   await shot(page, 'modifyPhone-step1')
   await modify.getByTestId('modify-verify').click()
