@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
-import { activePage, expectFlushDialogButtons, navigate, openRoute, requests, resetPlatform } from './helpers'
+import { activePage, back, expectFlushDialogButtons, expectTapAreas, navigate, openRoute, requests, resetPlatform, screenshot, signInAs } from './helpers'
 
 // Screenshots of each page, as a driver sees it, for a person to look at.
 const SHOTS = '/tmp/signin'
@@ -230,4 +230,55 @@ test('the placeholder pages show their fixed layouts', async ({ page }) => {
   await expect(activePage(page).getByTestId('designated-driver-card')).toHaveCount(6)
   await expect(activePage(page).getByPlaceholder('输入司机手机号码')).toBeVisible()
   await shot(page, 'designatedDriver')
+})
+
+test('every control of the sign-in pages answers taps over at least 44 x 44 px', async ({ page }) => {
+  await openRoute(page, 'pages/login/login')
+  await expectTapAreas(page, 'the login page')
+  await askForCode(page, PARTIAL)
+  await expectTapAreas(page, 'the SMS-code page')
+  await openRoute(page, 'pages/policy/privacyPolicy')
+  await expectTapAreas(page, 'a policy page')
+})
+
+test('every control of the account pages answers taps over at least 44 x 44 px', async ({ page }) => {
+  // Signed in as the app starts again.
+  await signInAs(page, 'partial')
+  await page.reload()
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
+  await navigate(page, 'navigateTo', '/pages/personal/setting')
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/personal/setting')
+  await expectTapAreas(page, 'the settings page')
+  await navigate(page, 'redirectTo', '/pages/personal/modifyPhone')
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/personal/modifyPhone')
+  const modify = activePage(page)
+  await expectTapAreas(page, 'the change of phone number, step 1')
+  await modify.getByTestId('modify-send-old').click()
+  await modify.getByPlaceholder('请输入验证码').fill(await lastCode(page, PARTIAL))
+  await modify.getByTestId('modify-verify').click()
+  // Step 2 with a number typed: the field shows its clear cross.
+  await modify.getByPlaceholder('请输入新的手机号').fill('13911112222')
+  await expect(modify.locator('.van-field__clear')).toBeVisible()
+  await expectTapAreas(page, 'the change of phone number, step 2')
+  await screenshot(page, 'signin', 'modifyPhone-tap-areas')
+})
+
+test('a tap on the agreement sentence ticks and unticks the agreement; its links open the policies without ticking', async ({ page }) => {
+  await openRoute(page, 'pages/login/login')
+  const login = activePage(page)
+  const tick = login.getByTestId('login-agree')
+  const sentence = login.getByTestId('login-agreement-text')
+  const { height } = (await sentence.boundingBox())!
+  // "已" near the start of its first line, then "册" near the start of its second.
+  await sentence.click({ position: { x: 18, y: 4 } })
+  await expect(tick).toHaveAttribute('aria-checked', 'true')
+  await sentence.click({ position: { x: 18, y: height - 4 } })
+  await expect(tick).toHaveAttribute('aria-checked', 'false')
+  await tick.click()
+  await expect(tick).toHaveAttribute('aria-checked', 'true')
+  await tick.click()
+  await login.getByTestId('login-privacy').click()
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/policy/privacyPolicy')
+  await back(page)
+  await expect(activePage(page).getByTestId('login-agree')).toHaveAttribute('aria-checked', 'false')
 })
