@@ -58,6 +58,11 @@ test.beforeEach(async ({ page }) => {
 })
 
 test('a driver signs in with the phone number and the SMS code and lands on the entry page', async ({ page }) => {
+  // Everything the app writes to the console over the sign-in, values as the page holds them.
+  const consoleLines: Promise<string>[] = []
+  page.on('console', (message) => {
+    consoleLines.push(Promise.all(message.args().map((arg) => arg.jsonValue().catch(() => String(arg)))).then((values) => message.text() + ' ' + JSON.stringify(values)))
+  })
   await openRoute(page, 'pages/login/login')
   await expect(activePage(page)).toContainText('海量真实好货源 安心拉货收入稳')
   await expect(activePage(page)).toContainText('当前版本号 1.0.0')
@@ -96,6 +101,11 @@ test('a driver signs in with the phone number and the SMS code and lands on the 
   expect(following.map((r) => r.path)).toContain('/api/system/user/getUserInfo')
   expect(following.map((r) => r.path)).toContain('/api/basicData/driverInfo/myInfo/1002')
   for (const request of following) expect(request, request.path).toMatchObject({ hasAuthorization: true, userId: 1002 })
+
+  // The console shows the phone number only masked, as the app shows it.
+  const logged = await Promise.all(consoleLines)
+  expect(logged.some((line) => line.includes('138****0002'))).toBe(true)
+  expect(logged.filter((line) => line.includes(PARTIAL))).toEqual([])
 })
 
 test("a wrong code shows the server's message under the cells", async ({ page }) => {
