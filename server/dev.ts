@@ -3,13 +3,12 @@
 
 import { createServer, type ViteDevServer } from 'vite'
 import { createLocalPlatform } from './app.js'
-import { LOCAL_SMS_CODE, REVIEW_PHONE } from './fixtures/index.js'
-import { listenFailure, startBanner } from './startOutput.js'
+import { listenAndAnnounce } from './startOutput.js'
 
+const logRequests = process.env.LOG_REQUESTS === '1'
 // Vite needs the HTTP server for its hot-reload socket and the server needs
 // Vite's middleware: the middleware reaches `vite` only once requests come,
 // which is after listen(), by when it is set.
-const logRequests = process.env.LOG_REQUESTS === '1'
 const platform = createLocalPlatform({
   vite: (req, res, next) => vite.middlewares(req, res, next),
   logRequests,
@@ -19,15 +18,7 @@ const vite: ViteDevServer = await createServer({
   appType: 'spa',
 })
 
-const host = process.env.HOST || '127.0.0.1'
-const wanted = Number(process.env.PORT || 5173)
-const { port } = await platform.listen(wanted, host).catch((error: unknown) => {
-  console.error(listenFailure(error, host, wanted, 'npm run dev'))
-  process.exit(1)
-})
-const address = `http://${host}:${port}/`
-const drivers = Object.values(platform.state.drivers)
-console.log(startBanner({ address, drivers, smsCode: LOCAL_SMS_CODE, reviewPhone: REVIEW_PHONE, logRequests }).join('\n'))
+await listenAndAnnounce(platform, logRequests, 'npm run dev')
 
 const stop = () => {
   void Promise.all([vite.close(), platform.close()]).then(() => process.exit(0))

@@ -3,6 +3,8 @@
 // single line when the port cannot be had.
 
 import { gzipSync } from 'node:zlib'
+import type { LocalPlatform } from './app.js'
+import { LOCAL_SMS_CODE, REVIEW_PHONE } from './fixtures/index.js'
 
 /** One file of a build, as the bundler hands it over. */
 export interface BuiltFile {
@@ -89,4 +91,21 @@ export function listenFailure(error: unknown, host: string, port: number, comman
   }
   const message = error instanceof Error ? error.message : String(error)
   return `The local platform cannot listen on ${host}:${port} (${message}): start on another port with PORT=${port + 1} ${command}`
+}
+
+/**
+ * Listen on HOST:PORT (127.0.0.1:5173) and print the start block; a port
+ * that cannot be had ends the process with its one line. `command` is what
+ * the line suggests to run again with another PORT.
+ */
+export async function listenAndAnnounce(platform: LocalPlatform, logRequests: boolean, command: string): Promise<void> {
+  const host = process.env.HOST || '127.0.0.1'
+  const wanted = Number(process.env.PORT || 5173)
+  const { port } = await platform.listen(wanted, host).catch((error: unknown) => {
+    console.error(listenFailure(error, host, wanted, command))
+    process.exit(1)
+  })
+  const address = `http://${host}:${port}/`
+  const drivers = Object.values(platform.state.drivers)
+  console.log(startBanner({ address, drivers, smsCode: LOCAL_SMS_CODE, reviewPhone: REVIEW_PHONE, logRequests }).join('\n'))
 }
