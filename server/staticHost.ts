@@ -1,7 +1,8 @@
 // The app's pictures (icons, banners, tutorial images) live on a static image
 // host outside the app. Locally every picture under STATIC_HOST_PREFIX is
-// drawn: a few icons the app's frame uses, and a labelled placeholder for
-// any other name.
+// drawn: a few icons the app's frame uses, and for any other name a neutral
+// placeholder in the app's colours without words (a person for an avatar, a
+// landscape for anything else), so no file name ever shows in the app.
 
 import type { ServerResponse } from 'node:http'
 
@@ -19,20 +20,30 @@ const ICONS: Record<string, string> = {
     '<circle cx="24" cy="22" r="12" fill="none" stroke="#12ABAA" stroke-width="3"/><rect x="8" y="20" width="6" height="10" rx="2" fill="#12ABAA"/><rect x="34" y="20" width="6" height="10" rx="2" fill="#12ABAA"/><path d="M34 30 Q34 38 26 38" fill="none" stroke="#12ABAA" stroke-width="3"/>',
 }
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
+const TINT = '#e6f6f6'
+const TEAL = '#12ABAA'
+
+/** A person's head and shoulders on a round tint: avatars. */
+const AVATAR_PLACEHOLDER =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="96" height="96">' +
+  `<circle cx="48" cy="48" r="48" fill="${TINT}"/>` +
+  `<circle cx="48" cy="38" r="16" fill="${TEAL}" opacity="0.55"/>` +
+  `<path d="M18 84 C22 64 34 58 48 58 C62 58 74 64 78 84 Z" fill="${TEAL}" opacity="0.55"/>` +
+  '</svg>'
+
+/** Hills under a sun on a rounded tint: any other picture. */
+const PICTURE_PLACEHOLDER =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 120" width="160" height="120">' +
+  `<rect width="160" height="120" rx="8" fill="${TINT}"/>` +
+  `<circle cx="112" cy="40" r="10" fill="${TEAL}" opacity="0.4"/>` +
+  `<path d="M24 92 L60 52 L84 76 L100 62 L136 92 Z" fill="${TEAL}" opacity="0.55"/>` +
+  '</svg>'
 
 export function pictureFor(path: string): string {
   const name = (path.split('/').pop() ?? '').replace(/\.[a-z0-9]+$/i, '')
   const icon = ICONS[name]
   if (icon) return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="48" height="48">${icon}</svg>`
-  return (
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 120" width="160" height="120">' +
-    '<rect width="160" height="120" rx="8" fill="#e6f6f6"/>' +
-    `<text x="80" y="66" font-size="12" text-anchor="middle" fill="#12ABAA" font-family="sans-serif">${escapeXml(name.slice(0, 24))}</text>` +
-    '</svg>'
-  )
+  return /avatar/i.test(name) ? AVATAR_PLACEHOLDER : PICTURE_PLACEHOLDER
 }
 
 export function serveStaticHostPicture(res: ServerResponse, path: string): void {
