@@ -1,0 +1,134 @@
+import { expect, test, type Page } from '@playwright/test'
+import { activePage, navigate, openRoute, pickSample, requests, resetPlatform, screenshot, signInAs, toast } from './helpers'
+
+const AREA = 'certification'
+const PROFILE = 'pages/personal/personalData'
+
+/** Open a certification page from the profile page, so that going back has somewhere to go. */
+async function openFromProfile(page: Page, route: string) {
+  await openRoute(page, PROFILE)
+  await navigate(page, 'navigateTo', '/' + route)
+  await expect(activePage(page)).toHaveAttribute('data-route', route)
+}
+
+/** The API requests since `from`, as "METHOD path". */
+async function sentSince(page: Page, from: number): Promise<string[]> {
+  return (await requests(page)).slice(from).map((r) => `${r.method} ${r.path}`)
+}
+
+async function bodyOf(page: Page, path: string): Promise<Record<string, unknown>> {
+  const found = (await requests(page)).filter((r) => r.path === path).at(-1)
+  expect(found, `a request to ${path}`).toBeTruthy()
+  return found!.body as Record<string, unknown>
+}
+
+async function setSystemReview(page: Page, type: string, enable: boolean) {
+  expect((await page.request.post('/__local/examine-enable', { data: { type, enable } })).ok()).toBe(true)
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetPlatform(page)
+})
+
+test.describe('identity card', () => {
+  const slot = (page: Page, name: 'portrait' | 'emblem') => activePage(page).getByTestId(`slot-${name}`)
+  const field = (page: Page, name: string) => activePage(page).getByTestId(name).locator('input')
+
+  test('a new driver certifies both sides, consents, sends; without an account the opening is offered', async ({ page }) => {
+    await signInAs(page, 'new')
+    await openFromProfile(page, 'pages/personal/identityCard')
+    const identity = activePage(page)
+    await expect(identity.getByTestId('field-begin').locator('input')).toHaveAttribute('placeholder', '请选择')
+    await screenshot(page, AREA, 'identity-blank')
+
+    await identity.getByTestId('submit').click()
+    await expect(toast(page, '请先勾选同意平台收集身份证用于承运资质审核')).toBeVisible()
+
+    await pickSample(page, slot(page, 'portrait'), 'id-emblem.png')
+    await expect(toast(page, '请上传身份证人像面')).toBeVisible()
+    await expect(slot(page, 'portrait').locator('img')).toHaveCount(0)
+
+    await pickSample(page, slot(page, 'portrait'), 'id-portrait.png')
+    await expect(field(page, 'field-name')).toHaveValue('张伟')
+    await expect(field(page, 'field-number')).toHaveValue('440305199001011234')
+    await pickSample(page, slot(page, 'emblem'), 'id-emblem.png')
+    await expect(field(page, 'field-begin')).toHaveValue('2019-03-01')
+    await expect(field(page, 'field-end')).toHaveValue('2039-03-01')
+    await expect(slot(page, 'emblem').locator('img')).toBeVisible()
+
+    await identity.getByTestId('consent').click()
+    await screenshot(page, AREA, 'identity-filled')
+    const before = (await requests(page)).length
+    await identity.getByTestId('submit').click()
+    await expect(page.getByText('为了保障您可以正常接单，使用钱包功能，请先完成开户')).toBeVisible()
+    await screenshot(page, AREA, 'identity-account-dialog')
+    expect((await sentSince(page, before)).filter((line) => line.startsWith('POST'))).toEqual([
+      'POST /api/aliyun/auth',
+      'POST /api/basicData/driverInfo/aptitude',
+      'POST /api/finance/baoFu/isOpenAccount',
+    ])
+    expect(await bodyOf(page, '/api/basicData/driverInfo/aptitude')).toMatchObject({ userId: 1001, idCardName: '张伟', examineStatus: 1, examineType: 1 })
+
+    await page.locator('.van-dialog').getByText('去开户').click()
+    await expect(activePage(page)).toHaveAttribute('data-route', 'src/packages/same-city/pages/personal/open-account/view')
+  })
+
+  test('"取消" on the account dialog goes back; with automatic review the record stands approved', async ({ page }) => {
+    await setSystemReview(page, 'driverInfoExamine', true)
+    await signInAs(page, 'new')
+    await openFromProfile(page, 'pages/personal/identityCard')
+    await pickSample(page, slot(page, 'portrait'), 'id-portrait.png')
+    await pickSample(page, slot(page, 'emblem'), 'id-emblem.png')
+    await expect(field(page, 'field-end')).toHaveValue('2039-03-01')
+    await activePage(page).getByTestId('consent').click()
+    await activePage(page).getByTestId('submit').click()
+    await page.locator('.van-dialog').getByText('取消').click()
+    await expect(activePage(page)).toHaveAttribute('data-route', PROFILE)
+    expect(await bodyOf(page, '/api/basicData/driverInfo/aptitude')).toMatchObject({ examineStatus: 2, examineType: 2 })
+  })
+
+  test('an emblem valid for good leaves the end to pick', async ({ page }) => {
+    await signInAs(page, 'new')
+    await openFromProfile(page, 'pages/personal/identityCard')
+    await pickSample(page, slot(page, 'portrait'), 'id-portrait.png')
+    await pickSample(page, slot(page, 'emblem'), 'id-emblem-long-term.png')
+    await expect(field(page, 'field-begin')).toHaveValue('2019-03-01')
+    await expect(field(page, 'field-end')).toHaveValue('')
+    await expect(field(page, 'field-end')).toHaveAttribute('placeholder', '请选择')
+    await activePage(page).getByTestId('consent').click()
+    await activePage(page).getByTestId('submit').click()
+    await expect(toast(page, '请选择有效期(止)')).toBeVisible()
+
+    // The driver picks the end on the date picker.
+    await activePage(page).getByTestId('field-end').click()
+    await expect(page.locator('.van-picker')).toBeVisible()
+    // Settled: the sheet has slid all the way up.
+    await expect(page.locator('.van-popup--bottom')).toHaveCSS('transform', 'none')
+    await screenshot(page, AREA, 'identity-date-picker')
+    await page.locator('.van-picker__confirm').click()
+    await expect(field(page, 'field-end')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/)
+  })
+
+  test('a pending record refuses every tap and sends nothing', async ({ page }) => {
+    await signInAs(page, 'identity-pending')
+    await openFromProfile(page, 'pages/personal/identityCard')
+    await expect(field(page, 'field-name')).toHaveValue('陈国强')
+    await activePage(page).getByTestId('consent').click()
+    const before = (await requests(page)).length
+    for (let tap = 0; tap < 2; tap++) {
+      await activePage(page).getByTestId('submit').click()
+      await expect(toast(page, '您已提交审核，请勿重复提交')).toBeVisible()
+    }
+    expect((await sentSince(page, before)).filter((line) => line.startsWith('POST'))).toEqual([])
+  })
+
+  test('a rejected record is sent again with the submit call', async ({ page }) => {
+    await signInAs(page, 'identity-rejected')
+    await openFromProfile(page, 'pages/personal/identityCard')
+    await expect(field(page, 'field-number')).toHaveValue('44030519790912123X')
+    await activePage(page).getByTestId('consent').click()
+    await activePage(page).getByTestId('submit').click()
+    await expect(toast(page, '提交成功，请等待审核')).toBeVisible()
+    expect(await bodyOf(page, '/api/basicData/driverInfo/aptitude')).toMatchObject({ userId: 1006, examineStatus: 1 })
+  })
+})
