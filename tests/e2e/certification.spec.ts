@@ -132,3 +132,34 @@ test.describe('identity card', () => {
     expect(await bodyOf(page, '/api/basicData/driverInfo/aptitude')).toMatchObject({ userId: 1006, examineStatus: 1 })
   })
 })
+
+test.describe('driving licence', () => {
+  const slot = (page: Page, name: 'main' | 'duplicate') => activePage(page).getByTestId(`slot-${name}`)
+
+  test('pages out of order and a stranger\'s licence are refused; the driver\'s own is sent with its numbers', async ({ page }) => {
+    await signInAs(page, 'licence-approved')
+    await openFromProfile(page, 'pages/personal/drivingLicence')
+    const licence = activePage(page)
+    await expect(licence.getByTestId('field-name').locator('input')).toHaveValue('周文斌')
+
+    await pickSample(page, slot(page, 'main'), 'licence-duplicate.png')
+    await expect(toast(page, '请按照顺序上传驾驶证')).toBeVisible()
+    await pickSample(page, slot(page, 'main'), 'licence-stranger.png')
+    await expect(toast(page, '请上传本人的驾驶证')).toBeVisible()
+    await expect(slot(page, 'main').locator('img')).toHaveAttribute('src', /licence-1007-1/)
+
+    await pickSample(page, slot(page, 'main'), 'licence-main.png')
+    await expect(slot(page, 'main').locator('img')).toHaveAttribute('src', /\/api\/file\/files\//)
+    await pickSample(page, slot(page, 'duplicate'), 'licence-duplicate.png')
+    await expect(slot(page, 'duplicate').locator('img')).toHaveAttribute('src', /\/api\/file\/files\//)
+    await licence.getByTestId('kind-electronic').click()
+    await licence.getByTestId('consent').click()
+    await screenshot(page, AREA, 'licence-filled')
+    await licence.getByTestId('submit').click()
+    await expect(toast(page, '提交成功，请等待审核')).toBeVisible()
+    const body = await bodyOf(page, '/api/basicData/driverLicenseInfo/updateAptitude')
+    expect(body).toMatchObject({ userId: 1007, fileNum: '440300123456', examineStatus: 1, examineType: 1 })
+    expect(String(body.licenseNum).toUpperCase()).toBe(String(body.idCardNum).toUpperCase())
+    await expect(activePage(page)).toHaveAttribute('data-route', PROFILE)
+  })
+})
