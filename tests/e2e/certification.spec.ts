@@ -6,9 +6,15 @@ const PROFILE = 'pages/personal/personalData'
 
 /** Open a certification page from the profile page, so that going back has somewhere to go. */
 async function openFromProfile(page: Page, route: string) {
-  await openRoute(page, PROFILE)
+  await openProfile(page)
   await navigate(page, 'navigateTo', '/' + route)
   await expect(activePage(page)).toHaveAttribute('data-route', route)
+}
+
+/** The profile page, once it shows the driver's record. */
+async function openProfile(page: Page) {
+  await openRoute(page, PROFILE)
+  await expect(activePage(page).getByTestId('profile-phone')).toHaveText(/^138\*{4}\d{4}$/)
 }
 
 /** The API requests since `from`, as "METHOD path". */
@@ -85,6 +91,9 @@ test.describe('identity card', () => {
     await page.locator('.van-dialog').getByText('取消').click()
     await expect(activePage(page)).toHaveAttribute('data-route', PROFILE)
     expect(await bodyOf(page, '/api/basicData/driverInfo/aptitude')).toMatchObject({ examineStatus: 2, examineType: 2 })
+    // Back on the profile page, the reload shows the identity certified.
+    await expect(activePage(page).getByTestId('profile-tag')).toHaveText('已认证')
+    await expect(activePage(page).getByTestId('row-身份证')).toContainText('去更新')
   })
 
   test('an emblem valid for good leaves the end to pick', async ({ page }) => {
@@ -162,4 +171,89 @@ test.describe('driving licence', () => {
     expect(String(body.licenseNum).toUpperCase()).toBe(String(body.idCardNum).toUpperCase())
     await expect(activePage(page)).toHaveAttribute('data-route', PROFILE)
   })
+})
+
+test.describe('profile', () => {
+  test('a new driver sees nothing certified, and the rows open only in order', async ({ page }) => {
+    await signInAs(page, 'new')
+    await openProfile(page)
+    const profile = activePage(page)
+    await expect(profile.getByTestId('profile-tag')).toHaveText('未认证')
+    await expect(profile.getByText('未填写')).toHaveCount(3)
+    await expect(profile.getByTestId('row-link')).toHaveText(['去上传', '去上传', '去上传', '去上传'])
+    await screenshot(page, AREA, 'profile-new')
+    await profile.getByTestId('row-驾驶证').click()
+    await expect(toast(page, '请先完成身份认证')).toBeVisible()
+    await expect(activePage(page)).toHaveAttribute('data-route', PROFILE)
+  })
+
+  test('a rejected identity shows the reviewer\'s opinion, a pending photo its badge', async ({ page }) => {
+    await signInAs(page, 'identity-rejected')
+    await openProfile(page)
+    await expect(activePage(page).getByTestId('row-身份证')).toContainText('身份证照片模糊，请重新上传')
+    await expect(activePage(page).getByTestId('row-身份证')).toContainText('未通过')
+    await screenshot(page, AREA, 'profile-rejected')
+  })
+
+  test('the avatar: the uploaded picture goes to changeAvatar, its message shows and the page loads again', async ({ page }) => {
+    const { userInfo } = await signInAs(page, 'new')
+    await openProfile(page)
+    await pickSample(page, activePage(page).getByTestId('profile-avatar'), 'something-else.png')
+    await expect(toast(page, '头像修改成功')).toBeVisible()
+    const { avatar } = await bodyOf(page, '/api/basicData/changeAvatar')
+    expect(avatar).toMatch(/\/api\/file\/files\/[0-9a-f]{24}$/)
+    await expect(activePage(page).getByTestId('profile-avatar').locator('img')).toHaveAttribute('src', String(avatar))
+    const paths = (await requests(page)).map((r) => r.path)
+    expect(paths.slice(paths.lastIndexOf('/api/basicData/changeAvatar'))).toContain(`/api/basicData/driverInfo/myInfo/${userInfo.userId}`)
+  })
+})
+
+test.describe('photo with the vehicle', () => {
+  const slot = (page: Page, name: 'head' | 'tail' | 'driver') => activePage(page).getByTestId(`slot-${name}`)
+
+  test('only the rear is not enough; three photos are sent; the binding then waits for the vehicle licence', async ({ page }) => {
+    await signInAs(page, 'licence-approved')
+    await openProfile(page)
+    await activePage(page).getByTestId('row-人车合影').click()
+    await expect(activePage(page)).toHaveAttribute('data-route', 'pages/personal/photoPeopleCars')
+    const photo = activePage(page)
+    await photo.getByTestId('consent').click()
+    await pickSample(page, slot(page, 'tail'), 'something-else.png')
+    await expect(slot(page, 'tail').locator('img')).toBeVisible()
+    await photo.getByTestId('submit').click()
+    await expect(toast(page, '请上传车头')).toBeVisible()
+
+    await pickSample(page, slot(page, 'head'), 'something-else.png')
+    await pickSample(page, slot(page, 'driver'), 'id-portrait.png')
+    await expect(slot(page, 'driver').locator('img')).toBeVisible()
+    await screenshot(page, AREA, 'photo-filled')
+    await photo.getByTestId('submit').click()
+    await expect(toast(page, '提交成功，请等待审核')).toBeVisible()
+    expect(await bodyOf(page, '/api/basicData/driverVehiclePhoto/aptitude')).toMatchObject({ driverUserId: 1007, examineStatus: 1, examineType: 1 })
+
+    await expect(activePage(page)).toHaveAttribute('data-route', PROFILE)
+    await expect(activePage(page).getByTestId('row-人车合影')).toContainText('审核中')
+    await activePage(page).getByTestId('profile-vehicle').click()
+    await expect(toast(page, '请先完成行驶证认证')).toBeVisible()
+  })
+})
+
+test('an approved record whose update fails: the server\'s message, the page stays, the retry sends the update', async ({ page }) => {
+  const updatePath = '/api/basicData/driverLicenseInfo/updateAptitude'
+  expect((await page.request.post('/__local/fail', { data: { method: 'POST', path: updatePath, msg: '系统繁忙，请稍后再试' } })).ok()).toBe(true)
+  await signInAs(page, 'licence-approved')
+  await openFromProfile(page, 'pages/personal/drivingLicence')
+  const licence = activePage(page)
+  await licence.getByTestId('consent').click()
+  await licence.getByTestId('submit').click()
+  await expect(toast(page, '系统繁忙，请稍后再试')).toBeVisible()
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/personal/drivingLicence')
+
+  // The throttle rests 2000 ms after a tap; the retry comes after it.
+  await expect(async () => {
+    await licence.getByTestId('submit').click()
+    await expect(toast(page, '提交成功，请等待审核')).toBeVisible({ timeout: 500 })
+  }).toPass({ timeout: 5000 })
+  const sent = (await requests(page)).filter((r) => /driverLicenseInfo\/(aptitude|updateAptitude)$/.test(r.path)).map((r) => r.path)
+  expect(sent).toEqual([updatePath, updatePath])
 })

@@ -72,6 +72,7 @@ export async function pickSample(page: Page, slot: Locator, sample: string): Pro
   if (first === 'asked') await allow.click()
   const picker = await chooser
   await picker.setFiles(fileURLToPath(new URL(`./fixtures/${sample}`, import.meta.url)))
+  await expect(page.locator('.van-action-sheet')).toBeHidden()
 }
 
 /** The toast on screen with this text. */
