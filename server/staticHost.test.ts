@@ -12,6 +12,10 @@ describe('the local static image host', () => {
     expect(svg).not.toContain('<text')
   })
 
+  it.each(['local/idcard-1005-1.jpg', 'local/licence-1007-2.jpg', 'local/photo-1008-head.jpg'])('draws the fixture document %s without words', (path) => {
+    expect(pictureFor(STATIC_HOST_PREFIX + path)).not.toContain('<text')
+  })
+
   it('draws any other name as a placeholder labelled with it, escaped', () => {
     const svg = pictureFor(STATIC_HOST_PREFIX + 'driverImg/a<b>.png')
     expect(svg).toContain('viewBox="0 0 160 120"')

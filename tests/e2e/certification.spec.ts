@@ -135,6 +135,16 @@ test.describe('identity card', () => {
     await signInAs(page, 'identity-rejected')
     await openFromProfile(page, 'pages/personal/identityCard')
     await expect(field(page, 'field-number')).toHaveValue('44030519790912123X')
+    await screenshot(page, AREA, 'identity-stored')
+
+    // The number is typed on the identity-card keyboard: digits and X.
+    await activePage(page).getByTestId('field-number').click()
+    const keyboard = page.locator('.van-number-keyboard')
+    await expect(keyboard).toBeVisible()
+    await expect(keyboard).toHaveCSS('transform', 'none')
+    await screenshot(page, AREA, 'identity-keyboard')
+    await keyboard.getByText('完成').click()
+    await expect(keyboard).toBeHidden()
     await activePage(page).getByTestId('consent').click()
     await activePage(page).getByTestId('submit').click()
     await expect(toast(page, '提交成功，请等待审核')).toBeVisible()

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openCertificationPage, type CertificationSetup } from './certification/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { openCertificationPage, useCertificationClock, type CertificationSetup } from './certification/testing'
 import DrivingLicencePage from './drivingLicence.vue'
 
 const ROUTE = '/pages/personal/drivingLicence'
@@ -23,25 +23,10 @@ function record(licence?: Record<string, unknown>, identity: Record<string, unkn
 }
 
 async function open(setup: CertificationSetup = { driverInfo: record() }) {
-  const page = await openCertificationPage(ROUTE, DrivingLicencePage, setup)
-  return {
-    ...page,
-    value: (id: string) => (page.find(id).find('input').element as HTMLInputElement).value,
-    hasPicture: (id: string) => page.find(id).find('img').exists(),
-    async submit() {
-      await page.tap('submit')
-      await page.settle()
-    },
-  }
+  return openCertificationPage(ROUTE, DrivingLicencePage, setup)
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-  vi.setSystemTime(new Date(2026, 4, 20, 10, 0))
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-})
-afterEach(() => vi.useRealTimers())
+useCertificationClock()
 
 describe('the licence pages', () => {
   it('the main page fills the fields, the duplicate the file number; the body carries the licence number as the ID number', async () => {
@@ -82,7 +67,7 @@ describe('the licence pages', () => {
     const page = await open({ driverInfo })
     await page.pickPicture(slot, reading)
     expect(page.toasts().at(-1)).toBe(toast)
-    expect(page.hasPicture(slot)).toBe(false)
+    expect(page.picture(slot)).toBeNull()
     expect(page.value('field-name')).toBe('')
     expect(page.value('field-expiryDate')).toBe('')
   })
@@ -90,7 +75,7 @@ describe('the licence pages', () => {
   it('a stored "x" matches a read "X", with spaces around the read name', async () => {
     const page = await open()
     await page.pickPicture('slot-main', { ...MAIN, name: ' 周文斌 ' })
-    expect(page.hasPicture('slot-main')).toBe(true)
+    expect(page.picture('slot-main')).toBe('http://files/1.jpg')
   })
 
   it('a period whose end is no date leaves the end for the driver to pick', async () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openCertificationPage, SIGNED_IN, type CertificationSetup } from './certification/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { openCertificationPage, SIGNED_IN, useCertificationClock, type CertificationSetup } from './certification/testing'
 import IdentityCardPage from './identityCard.vue'
 
 const ROUTE = '/pages/personal/identityCard'
@@ -34,8 +34,6 @@ async function open(setup: CertificationSetup = {}) {
   const page = await openCertificationPage(ROUTE, IdentityCardPage, setup)
   return {
     ...page,
-    value: (id: string) => (page.find(id).find('input').element as HTMLInputElement).value,
-    slotImage: (id: string) => page.find(id).find('img').attributes('src') ?? null,
     async consent() {
       await page.tap('consent')
     },
@@ -43,21 +41,10 @@ async function open(setup: CertificationSetup = {}) {
       await page.pickPicture('slot-portrait', PORTRAIT)
       await page.pickPicture('slot-emblem', EMBLEM)
     },
-    async submit() {
-      await page.tap('submit')
-      await vi.advanceTimersByTimeAsync(0)
-      await page.settle()
-    },
   }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-  vi.setSystemTime(new Date(2026, 4, 20, 10, 0))
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-})
-afterEach(() => vi.useRealTimers())
+useCertificationClock()
 
 describe('opening', () => {
   it('a blank record shows empty slots and "请选择" in both date rows, and reads the identity switch', async () => {
@@ -72,7 +59,7 @@ describe('opening', () => {
   it('a stored record is copied with every field; the signed-in user\'s id stands', async () => {
     const page = await open({ driverInfo: stored(3) })
     expect(page.value('field-name')).toBe('王德发')
-    expect(page.slotImage('slot-portrait')).toBe('http://files/old-1.jpg')
+    expect(page.picture('slot-portrait')).toBe('http://files/old-1.jpg')
     await page.consent()
     await page.submit()
     expect(page.sent('POST', SUBMIT)[0]!.body).toMatchObject({
@@ -101,7 +88,7 @@ describe('the picture slots', () => {
     expect(page.value('field-number')).toBe('440305199001011234')
     expect(page.value('field-begin')).toBe('2019-03-01')
     expect(page.value('field-end')).toBe('2039-03-01')
-    expect(page.slotImage('slot-portrait')).toBe('http://files/1.jpg')
+    expect(page.picture('slot-portrait')).toBe('http://files/1.jpg')
     expect(page.sent('POST', '/api/aliyun/ocr').map((r) => r.body)).toEqual([
       { type: 'IdCard', filePath: 'http://files/1.jpg' },
       { type: 'IdCard', filePath: 'http://files/2.jpg' },
@@ -119,7 +106,7 @@ describe('the picture slots', () => {
     const page = await open({ driverInfo: stored(3) })
     await page.pickPicture(slot, reading)
     expect(page.toasts().at(-1)).toBe(toast)
-    expect(page.slotImage(slot)).toMatch(/old-\d\.jpg$/)
+    expect(page.picture(slot)).toMatch(/old-\d\.jpg$/)
     expect(page.value('field-name')).toBe('王德发')
     expect(page.value('field-begin')).toBe('2019-03-01')
   })

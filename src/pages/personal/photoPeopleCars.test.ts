@@ -21,15 +21,7 @@ const photo = (examineStatus: number | null, extra: Record<string, unknown> = {}
 })
 
 async function open(setup: CertificationSetup = {}) {
-  const page = await openCertificationPage(ROUTE, PhotoPeopleCarsPage, setup)
-  return {
-    ...page,
-    image: (id: string) => page.find(id).find('img').attributes('src') ?? null,
-    async submit() {
-      await page.tap('submit')
-      await page.settle()
-    },
-  }
+  return openCertificationPage(ROUTE, PhotoPeopleCarsPage, setup)
 }
 
 beforeEach(() => {
@@ -99,8 +91,8 @@ describe('the submission', () => {
   it('picking again for a filled slot replaces that photo only', async () => {
     const page = await open({ driverInfo: photo(3) })
     await page.pickPicture('slot-tail', undefined, 'http://files/new-tail.jpg')
-    expect(page.image('slot-tail')).toBe('http://files/new-tail.jpg')
-    expect(page.image('slot-head')).toBe('http://files/head.jpg')
+    expect(page.picture('slot-tail')).toBe('http://files/new-tail.jpg')
+    expect(page.picture('slot-head')).toBe('http://files/head.jpg')
   })
 
   it('a failed submission leaves the page open and the next tap sends again', async () => {

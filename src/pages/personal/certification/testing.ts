@@ -5,7 +5,7 @@
  * turn. Pictures are picked the way a driver does: a tap on the slot,
  * "从相册选择" in the sheet, the upload answered.
  */
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import type { Component } from 'vue'
 import { platform } from '@/platform'
 import type { DriverInfo } from '@/api/types'
@@ -30,6 +30,20 @@ export interface CertificationSetup {
   systemReview?: boolean | Reply
   /** Answers by "METHOD /path", over the defaults. */
   replies?: Record<string, Reply>
+}
+
+/**
+ * Fake timers for the flow's rests and the back 500 ms later, at a fixed
+ * "now" (the picker's start); the flow's warnings and errors stay quiet.
+ */
+export function useCertificationClock() {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    vi.setSystemTime(new Date(2026, 4, 20, 10, 0))
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  })
+  afterEach(() => vi.useRealTimers())
 }
 
 export async function openCertificationPage(route: string, component: Component, setup: CertificationSetup = {}) {
@@ -67,6 +81,19 @@ export async function openCertificationPage(route: string, component: Component,
     aptitudeCalls: (): SeenRequest[] => server.requests.filter((r) => /\/(aptitude|updateAptitude)$/.test(r.path)),
     async tap(id: string) {
       await find(id).trigger('click')
+      await page.settle()
+    },
+    /** What a form row shows in its input. */
+    value: (id: string) => (find(id).find('input').element as HTMLInputElement).value,
+    /** The address of a slot's picture, or null while it is empty. */
+    picture: (id: string) => {
+      const image = find(id).find('img')
+      return image.exists() ? (image.attributes('src') ?? null) : null
+    },
+    /** Tap "提交审核" and let the checks, the calls and the renders run. */
+    async submit() {
+      await find('submit').trigger('click')
+      await page.settle()
       await page.settle()
     },
     /**
