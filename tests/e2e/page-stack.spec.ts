@@ -19,10 +19,16 @@ test('an address naming no route opens the entry page', async ({ page }) => {
   await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
 })
 
+/** Pages whose own top bar reads otherwise than the system bar's title (which a custom bar hides). */
+const TOP_BAR_TITLES: Record<string, string> = {
+  'pages/personal/identityCard': '身份证信息',
+}
+
 test('every route opens by its address with its title', async ({ page }) => {
   for (const entry of PAGE_TABLE) {
     await openRoute(page, entry.route)
-    if (entry.title) await expect(activePage(page), entry.route).toContainText(entry.title)
+    const title = TOP_BAR_TITLES[entry.route] ?? entry.title
+    if (title) await expect(activePage(page), entry.route).toContainText(title)
     await expect(page.locator('.page-frame'), entry.route).toHaveCount(1)
   }
 })

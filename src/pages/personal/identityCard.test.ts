@@ -56,6 +56,11 @@ describe('opening', () => {
     expect(page.sent('GET', '/api/basicData/sysExamineEnable').map((r) => r.query)).toEqual([{ type: 'driverInfoExamine' }])
   })
 
+  it('without a sign-in the switch is not asked for', async () => {
+    const page = await open({ token: false })
+    expect(page.sent('GET', '/api/basicData/sysExamineEnable')).toEqual([])
+  })
+
   it('a stored record is copied with every field; the signed-in user\'s id stands', async () => {
     const page = await open({ driverInfo: stored(3) })
     expect(page.value('field-name')).toBe('王德发')

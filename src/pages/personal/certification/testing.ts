@@ -30,6 +30,8 @@ export interface CertificationSetup {
   systemReview?: boolean | Reply
   /** Answers by "METHOD /path", over the defaults. */
   replies?: Record<string, Reply>
+  /** false: no token is stored (the user profile still is). */
+  token?: boolean
 }
 
 /**
@@ -52,7 +54,7 @@ export async function openCertificationPage(route: string, component: Component,
   const readings: unknown[] = []
   const systemReview = setup.systemReview ?? false
   const page = await openPage(route, component, (controls) => {
-    controls.storage.raw.set('token', JSON.stringify('tok-1'))
+    if (setup.token !== false) controls.storage.raw.set('token', JSON.stringify('tok-1'))
     controls.storage.raw.set('userInfo', JSON.stringify(SIGNED_IN))
     if (setup.driverInfo) useDictionaryStore().updateDriverInfo(structuredClone(setup.driverInfo))
     server = answerRequests(controls, {

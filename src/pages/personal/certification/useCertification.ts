@@ -142,6 +142,8 @@ export function useCertification<F extends CertificationForm>(config: Certificat
   let unmounted = false
 
   function readSwitch() {
+    // Without a sign-in there is nothing to ask (a request without a token would log out): review stays manual.
+    if (!platform.storage.getStorageSync<string>('token')) return
     getSysExamineEnable({ type: config.examineEnableType })
       .then((answer) => {
         systemReviewEnabled.value = answer.data?.enable ?? null
