@@ -85,6 +85,31 @@ describe('opening', () => {
   })
 })
 
+describe('the date rows', () => {
+  const pickerButton = (name: 'confirm' | 'cancel') => document.querySelector<HTMLButtonElement>(`.van-picker__${name}`)!
+
+  it.each([
+    ['confirm sets the day the picker stood at (now, for an empty row)', 'confirm', '2026-05-20'],
+    ['cancel only closes the picker', 'cancel', ''],
+  ])('%s', async (_name, button, shown) => {
+    const page = await open()
+    await page.tap('field-begin')
+    expect(document.querySelector('.van-picker')).not.toBeNull()
+    pickerButton(button as 'confirm' | 'cancel').click()
+    await page.settle()
+    expect(page.value('field-begin')).toBe(shown)
+  })
+
+  it('opens at the stored date', async () => {
+    const page = await open({ driverInfo: stored(3) })
+    await page.tap('field-end')
+    pickerButton('confirm').click()
+    await page.settle()
+    expect(page.value('field-end')).toBe('2039-03-01')
+    expect([...document.querySelectorAll('.van-picker-column__item--selected')].map((item) => item.textContent?.trim())).toEqual(['2039', '03', '01'])
+  })
+})
+
 describe('the picture slots', () => {
   it('both sides fill name, number, authority and both dates', async () => {
     const page = await open()
