@@ -12,6 +12,10 @@ describe('the local static image host', () => {
     expect(svg).not.toContain('<text')
   })
 
+  it.each(['local/idcard-1005-1.jpg', 'local/licence-1007-2.jpg', 'local/photo-1008-head.jpg'])('draws the fixture document %s without words', (path) => {
+    expect(pictureFor(STATIC_HOST_PREFIX + path)).not.toContain('<text')
+  })
+
   it.each([
     ['the driver avatar', 'driverImg/img/personal/driver-avatar.png', 'driver-avatar', '0 0 96 96'],
     ["the transport card's avatar", 'driverImg/img/personal/transport-card-avatar.png', 'transport-card-avatar', '0 0 96 96'],

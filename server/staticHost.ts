@@ -39,10 +39,21 @@ const PICTURE_PLACEHOLDER =
   `<path d="M24 92 L60 52 L84 76 L100 62 L136 92 Z" fill="${TEAL}" opacity="0.55"/>` +
   '</svg>'
 
+/** The fixtures' pictures of cards, licences and vehicles ("local/idcard-1002-1.jpg"): a document, no words. */
+const DOCUMENT_PICTURE = /\/local\/(idcard|licence|vehicle|photo)-[^/]*$/
+
+const DOCUMENT_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 100" width="160" height="100">' +
+  '<rect width="160" height="100" rx="8" fill="#e3eef4"/>' +
+  '<rect x="16" y="22" width="62" height="6" rx="3" fill="#9fb4c2"/><rect x="16" y="40" width="62" height="6" rx="3" fill="#9fb4c2"/>' +
+  '<rect x="16" y="58" width="62" height="6" rx="3" fill="#9fb4c2"/><rect x="104" y="20" width="40" height="52" rx="4" fill="#9fb4c2"/>' +
+  '</svg>'
+
 export function pictureFor(path: string): string {
   const name = (path.split('/').pop() ?? '').replace(/\.[a-z0-9]+$/i, '')
   const icon = ICONS[name]
   if (icon) return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="48" height="48">${icon}</svg>`
+  if (DOCUMENT_PICTURE.test(path)) return DOCUMENT_SVG
   return /avatar/i.test(name) ? AVATAR_PLACEHOLDER : PICTURE_PLACEHOLDER
 }
 

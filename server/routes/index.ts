@@ -6,6 +6,7 @@ import type { Router } from '../router.js'
 import type { PlatformState } from '../state.js'
 import * as aliyun from './aliyun.js'
 import * as basicData from './basicData.js'
+import * as certification from './certification.js'
 import * as dictionary from './dictionary.js'
 import * as file from './file.js'
 import * as finance from './finance.js'
@@ -39,4 +40,5 @@ export const routeFamilies: readonly RegisterFamily[] = [
   intracity.register,
   aliyun.register,
   payChannel.register,
+  certification.register,
 ]

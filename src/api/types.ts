@@ -19,7 +19,8 @@ export interface DictDataEntry {
 /** One review of a certification record. */
 export interface ExamineRecord {
   examineStatus?: number | null
-  examineRemark?: string | null
+  /** The reviewer's text. */
+  examineOpinions?: string | null
   createTime?: string
   [field: string]: unknown
 }

@@ -16,6 +16,7 @@ describe('maskSecrets', () => {
     ['an identity-card number', { idCardName: '张三', idCardNum: '110101199003071234' }, { idCardName: '张三', idCardNum: '****1234' }],
     ['the identity check body', { idNum: '110101199003071234', userName: '张三' }, { idNum: '****1234', userName: '张三' }],
     ['a bank-card number given as a number', { bankCardNo: 6222020200112233 }, { bankCardNo: '****2233' }],
+    ['a driving licence and its recognition, whose numbers are identity-card numbers', { licenseNum: '44030519880506123X', ocr: { licenseNumber: '440305198805061234' } }, { licenseNum: '****123X', ocr: { licenseNumber: '****1234' } }],
     ['a card number', { cardNo: '6222020200112233' }, { cardNo: '****2233' }],
     ['a password', { mqPassword: 'local-broker', loginPassword: 'x' }, { mqPassword: '******', loginPassword: '******' }],
     ['a short number', { idCard: '1234' }, { idCard: '******' }],

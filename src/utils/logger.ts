@@ -50,6 +50,9 @@ const NUMBER_KEYS = new Set([
   'bankcardnum',
   'cardno',
   'cardnum',
+  // A driving licence's number is the holder's identity-card number.
+  'licensenum',
+  'licensenumber',
 ])
 
 /** Keys next to which `code` is an SMS code (a login or check body), not a result code. */

@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { expect, type Locator, type Page } from '@playwright/test'
 
 /** What `/__local/login-as` answers: the stored login of a fixture driver. */
@@ -48,6 +49,35 @@ export async function screenshot(page: Page, area: string, name: string): Promis
   const dir = `/tmp/${area}`
   mkdirSync(dir, { recursive: true })
   await page.screenshot({ path: `${dir}/${name}.png` })
+}
+
+/**
+ * Tap a picture slot, pick "从相册选择" in the sheet and hand the file
+ * chooser a sample picture of tests/e2e/fixtures/ (server/fixtures/ocr.ts
+ * says what recognition reads from each).
+ */
+export async function pickSample(page: Page, slot: Locator, sample: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await slot.click()
+  await page.locator('.van-action-sheet').getByText('从相册选择').click()
+  // The phone asks for the album permission once; the driver allows it.
+  const allow = page.getByTestId('permission-dialog-allow')
+  const first = await Promise.race([
+    chooser.then(() => 'picker'),
+    allow.waitFor({ timeout: 10_000 }).then(
+      () => 'asked',
+      () => 'picker',
+    ),
+  ])
+  if (first === 'asked') await allow.click()
+  const picker = await chooser
+  await picker.setFiles(fileURLToPath(new URL(`./fixtures/${sample}`, import.meta.url)))
+  await expect(page.locator('.van-action-sheet')).toBeHidden()
+}
+
+/** The toast on screen with this text. */
+export function toast(page: Page, text: string): Locator {
+  return page.locator('.van-toast').filter({ hasText: text })
 }
 
 /** Forget everything the local platform learned in earlier tests. */

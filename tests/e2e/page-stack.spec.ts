@@ -19,9 +19,10 @@ test('an address naming no route opens the entry page', async ({ page }) => {
   await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
 })
 
-// Pages whose own top bar shows another title than the page table's.
+/** Pages whose own top bar reads otherwise than the page table's title (which a custom bar hides). */
 const OWN_BAR_TITLE: Readonly<Record<string, string>> = {
   'src/packages/same-city/pages/order/order-detail/handling-fee/view': '搬运费计算',
+  'pages/personal/identityCard': '身份证信息',
 }
 
 test('every route opens by its address with its title', async ({ page }) => {
