@@ -43,6 +43,22 @@ export async function requests(page: Page): Promise<LoggedRequest[]> {
   return ((await answer.json()) as { data: LoggedRequest[] }).data
 }
 
+/** One publish of the app on the messaging service, as `/__local/im/published` lists it. */
+export interface PublishedNotice {
+  publisherId: string
+  channel: string
+  /** The payload as the app sent it: JSON text. */
+  message: string
+  notification?: { title: string; body: string }
+  timestamp: number
+}
+
+/** What the app published to the shipper app since the last reset, in order. */
+export async function published(page: Page): Promise<PublishedNotice[]> {
+  const answer = await page.request.get('/__local/im/published')
+  return ((await answer.json()) as { data: PublishedNotice[] }).data
+}
+
 /** Keep a screenshot of the phone's screen under /tmp/<area>/<name>.png for a person to look at. */
 export async function screenshot(page: Page, area: string, name: string): Promise<void> {
   const dir = `/tmp/${area}`
