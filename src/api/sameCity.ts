@@ -53,10 +53,10 @@ export interface SameCityOrderStop {
   id?: number
   /** 0 the start, 9 the end, any other value a stop on the way. */
   sort: number
-  province?: string
-  city?: string
-  district?: string
-  address?: string
+  province?: string | null
+  city?: string | null
+  district?: string | null
+  address?: string | null
   /** WGS-84. */
   lng?: number
   lat?: number
