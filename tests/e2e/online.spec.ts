@@ -16,7 +16,7 @@
 // reaches the page on them, until the page closes them.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import type { GpsLogEntry } from '../../src/platform/foregroundService'
-import { activePage, allowLaunchPermissions, navigate, resetPlatform, signInAs } from './helpers'
+import { activePage, grantOnlinePermissions, navigate, resetPlatform, signInAs } from './helpers'
 
 interface ReportedPoint {
   driverId: number
@@ -43,6 +43,7 @@ interface ProbeWindow {
   }
   __brovikPlatform: {
     controls: {
+      device: { setIgnoringBatteryOptimizations(ignoring: boolean): void; answerPermissionDialog(answer: 'granted'): boolean }
       foregroundService: { running(): boolean; log(): GpsLogEntry[] }
     }
   }
@@ -251,7 +252,7 @@ async function comeOnline(page: Page, context: BrowserContext): Promise<Drive> {
 
   await page.goto('/')
   // Background location is a stand-in permission: its dialog comes up once.
-  await allowLaunchPermissions(page)
+  await grantOnlinePermissions(page)
   await expect.poll(() => data(page, '/__local/socket/connections')).toEqual([{ driverUserId: String(userId) }])
   const live = opened.map((url) => new URL(url)).filter((url) => url.pathname === '/ws')
   expect(live.map((url) => url.search)).toEqual([`?driverUserId=${userId}`])

@@ -2,7 +2,7 @@
 // load on show, the waiting-order view, taking, quoting, the counter-offer,
 // the gates and the call to the shipper.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { activePage, allowLaunchPermissions, openRoute, published, requests, resetPlatform, screenshot, signInAs, type LoggedRequest } from './helpers'
+import { activePage, grantOnlinePermissions, openRoute, published, requests, resetPlatform, screenshot, signInAs, type LoggedRequest } from './helpers'
 
 const AREA = 'order-detail'
 const ROUTE = 'src/packages/same-city/pages/order/order-detail/view'
@@ -24,7 +24,7 @@ async function openOrder(page: Page, context: BrowserContext, driver: string, id
   await context.grantPermissions(['geolocation', 'notifications', 'clipboard-read', 'clipboard-write'])
   await context.setGeolocation(POSITION)
   await openRoute(page, `${ROUTE}?id=${id}`)
-  if (driver === 'approved') await allowLaunchPermissions(page)
+  if (driver === 'approved') await grantOnlinePermissions(page)
   await expect(activePage(page).locator('.pending-order, .state-placeholder').first()).toBeVisible()
 }
 

@@ -1,7 +1,7 @@
 // The private chat with a shipper, as the approved driver's IM user, against
 // the local messaging service.
 import { expect, test } from '@playwright/test'
-import { activePage, allowLaunchPermissions, openRoute, resetPlatform, screenshot, signInAs } from './helpers'
+import { activePage, grantOnlinePermissions, openRoute, resetPlatform, screenshot, signInAs } from './helpers'
 
 interface ImRecord {
   senderId: string
@@ -21,7 +21,7 @@ test('the driver reads the shipper\'s message, gets a new one and answers', asyn
   await context.grantPermissions(['geolocation', 'notifications'])
   await context.setGeolocation({ latitude: 22.54, longitude: 113.9447, accuracy: 10 })
   await openRoute(page, 'pages-common/chat/privateChat?to=3001')
-  await allowLaunchPermissions(page)
+  await grantOnlinePermissions(page)
   const bubbles = activePage(page).getByTestId('chat-message')
   await expect(bubbles).toHaveText(['师傅您好，货已备好'])
 
