@@ -57,3 +57,18 @@ describe('GET /__local/slow', () => {
     }
   })
 })
+
+describe('the shipper\'s side of same-city orders', () => {
+  it('sets fields of an order and of a quotation found by order and driver, never their ids', async () => {
+    const p = await startPlatform()
+    try {
+      expect((await p.call('POST', '/__local/sameCity/order', { body: { id: 5101, fields: { totalAmount: 160 } } })).body).toMatchObject({ code: 200, data: { id: 5101, totalAmount: 160 } })
+      const counter = { orderId: 5102, userId: 1003, fields: { markupStatus: 4, counterofferAmount: 128 } }
+      expect((await p.call('POST', '/__local/sameCity/quotation', { body: counter })).body).toMatchObject({ code: 200, data: { id: 9101, markupStatus: 4, counterofferAmount: 128 } })
+      expect((await p.call('POST', '/__local/sameCity/quotation', { body: { id: 9101, fields: { orderId: 1 } } })).body).toMatchObject({ code: 400 })
+      expect((await p.call('POST', '/__local/sameCity/order', { body: { id: 1, fields: {} } })).body).toMatchObject({ code: 400 })
+    } finally {
+      await p.close()
+    }
+  })
+})

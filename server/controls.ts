@@ -94,6 +94,37 @@ export function registerControls(router: Router, state: PlatformState, socket: L
     const outcome = reviewCertification(state, record(body))
     return typeof outcome === 'string' ? invalid(outcome) : ok(outcome)
   }, open)
+
+  // What the shipper's side changes: fields of a same-city order, or of a driver's quotation
+  // (a counter-offer, an acceptance), found by `id` or by `orderId` and `userId`.
+  router.post('/__local/sameCity/order', ({ body }) => {
+    const { id, fields } = record(body)
+    const found = state.sameCity.orders.find((o) => String(o.id) === String(id ?? ''))
+    if (!found) return invalid('id must name a same-city order')
+    const changes = fieldsOf(fields, ['id'])
+    if (typeof changes === 'string') return invalid(changes)
+    Object.assign(found, changes)
+    return ok(structuredClone(found))
+  }, open)
+
+  router.post('/__local/sameCity/quotation', ({ body }) => {
+    const { id, orderId, userId, fields } = record(body)
+    const found = state.sameCity.quotations.find((q) =>
+      id !== undefined ? String(q.id) === String(id) : String(q.orderId) === String(orderId ?? '') && String(q.userId) === String(userId ?? ''),
+    )
+    if (!found) return invalid('id, or orderId with userId, must name a quotation')
+    const changes = fieldsOf(fields, ['id', 'orderId', 'userId'])
+    if (typeof changes === 'string') return invalid(changes)
+    Object.assign(found, changes)
+    return ok({ ...found })
+  }, open)
+}
+
+/** The fields to set: a record that leaves the named keys alone. */
+function fieldsOf(fields: unknown, fixed: readonly string[]): Record<string, unknown> | string {
+  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) return 'fields must be a record'
+  const named = fixed.filter((key) => key in fields)
+  return named.length ? `fields may not change ${named.join(', ')}` : structuredClone(fields as Record<string, unknown>)
 }
 
 function record(body: unknown): Record<string, unknown> {

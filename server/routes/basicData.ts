@@ -5,7 +5,7 @@ import { fail, ok } from '../envelope.js'
 import { CERTIFICATION_NAMES, missingCertification } from '../fixtures/index.js'
 import type { Router } from '../router.js'
 import type { PlatformState } from '../state.js'
-import { callerOf, isCaller, noSuchUser, notYours } from './support.js'
+import { callerOf, FAILURE_CODE, isCaller, noSuchUser, notYours, record } from './support.js'
 
 /** The body code of an incomplete qualification. */
 export const QUALIFICATION_INCOMPLETE = 510
@@ -31,5 +31,23 @@ export function register(router: Router, state: PlatformState): void {
     if (!driver) return noSuchUser()
     const missing = missingCertification(driver)
     return missing === null ? ok(null) : fail(QUALIFICATION_INCOMPLETE, `${CERTIFICATION_NAMES[missing]}未认证`)
+  })
+
+  // addPhoneRecord: a call the driver placed, kept in state.sameCity.phoneRecords.
+  router.post('/api/basicData/phoneRecords/add', (ctx) => {
+    const body = record(ctx.body)
+    if (!isCaller(ctx, body.callerId)) return notYours()
+    const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null)
+    if (body.calleeId === undefined || body.calleeId === null || body.orderId === undefined || body.orderId === null) return fail(FAILURE_CODE, '通话记录不完整')
+    state.sameCity.phoneRecords.push({
+      callerId: ctx.userId!,
+      calleeId: body.calleeId as number | string,
+      orderId: body.orderId as number | string,
+      modulesType: String(body.modulesType ?? ''),
+      province: text(body.province),
+      city: text(body.city),
+      area: text(body.area),
+    })
+    return ok(null)
   })
 }

@@ -321,6 +321,60 @@ describe('the listening setting', () => {
   })
 })
 
+describe('taking and quoting a waiting order', () => {
+  const get = (path: string, token = APPROVED) => p.call('GET', `/gateway/api/intracity/${path}`, { token })
+  const quotationOfDriver = (orderId: number) => get(`markupRecords/getOrderNegotiatedPrice?orderId=${orderId}&userId=1003`)
+
+  it('answers the virtual numbers for the shipper\'s side only, one order without a consignee number', async () => {
+    expect((await get('virtualCall/02/5101')).body.data).toEqual({ cargoOwnerPhoneNumber: '17000005101', orderContractPhoneNumber: '13900005101' })
+    expect((await get('virtualCall/02/5121')).body.data).toEqual({ cargoOwnerPhoneNumber: '17000005121' })
+    expect((await get('virtualCall/01/5101')).body).toMatchObject({ code: 500 })
+  })
+
+  it('answers a quotation, and no key data without one', async () => {
+    expect((await quotationOfDriver(5102)).body.data).toMatchObject({ id: 9101, markupStatus: 1 })
+    expect((await quotationOfDriver(5101)).body).toEqual({ code: 200, msg: '操作成功' })
+  })
+
+  it('gives the taken order to the caller and refuses it to the next one', async () => {
+    expect((await post('orderInfo/grabOrder', { id: 5101, driverUserId: 1003 })).body).toMatchObject({ code: 200, msg: '接单成功' })
+    expect(orderOf(5101)).toMatchObject({ orderStatus: 2, driverUserId: 1003 })
+    expect((await post('orderInfo/grabOrder', { id: 5101, driverUserId: 1003 })).body).toMatchObject({ code: 500, msg: '订单已被接单' })
+    expect((await post('orderInfo/grabOrder', { id: 5102, driverUserId: 1002 })).body).toMatchObject({ code: 500, msg: '无权访问其他用户的数据' })
+  })
+
+  it('withdraws a waiting quote, and only that', async () => {
+    const withdraw = (id: number, orderId: number) => post('markupRecords/cancelNegotiatedPrice', { id, orderId, userId: 1003, markupUserType: '01' })
+    expect((await withdraw(9102, 5103)).body).toMatchObject({ code: 500, msg: '当前报价无法撤回' })
+    expect((await withdraw(9101, 5102)).body).toMatchObject({ code: 200 })
+    expect((await quotationOfDriver(5102)).body).not.toHaveProperty('data')
+  })
+
+  it.each([
+    [2, '已同意还价', { markupStatus: 2, negotiatedAmount: 220 }],
+    [3, '已拒绝还价', { markupStatus: 3, negotiatedAmount: 240 }],
+  ])('answers a counter-offer with %i', async (markupStatus, msg, after) => {
+    expect((await post('markupRecords/handleNegotiatedPrice', { id: 9102, orderId: 5103, markupStatus })).body).toMatchObject({ code: 200, msg })
+    expect((await quotationOfDriver(5103)).body.data).toMatchObject(after)
+    expect((await post('markupRecords/handleNegotiatedPrice', { id: 9102, orderId: 5103, markupStatus })).body).toMatchObject({ code: 500 })
+  })
+
+  it.each([
+    ['200', 194],
+    ['150.01', 145.51],
+    ['', 0],
+  ])('estimates the net of %j at the order\'s rate', async (amount, net) => {
+    const body = (await get(`markupRecords/getOrderNetReceivable?orderId=5101&negotiatedAmount=${amount}`)).body
+    expect(body).toMatchObject({ code: 200, orderNetReceivable: net })
+  })
+
+  it('keeps the call record of the caller', async () => {
+    const call = { callerId: 1003, calleeId: 3001, orderId: 5101, modulesType: 'il', province: '广东省', city: '深圳市', area: '南山区' }
+    expect((await p.call('POST', '/gateway/api/basicData/phoneRecords/add', { token: APPROVED, body: call })).body).toMatchObject({ code: 200 })
+    expect(p.platform.state.sameCity.phoneRecords).toEqual([call])
+  })
+})
+
 describe('fee details and the stored handling input', () => {
   const get = (path: string, token = APPROVED) => p.call('GET', `/gateway/api/intracity/${path}`, { token })
 

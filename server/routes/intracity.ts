@@ -20,6 +20,7 @@ import type { PlatformState } from '../state.js'
 import { cents, FAILURE_CODE, isCaller, notYours, record, yuan } from './support.js'
 
 const DRIVER_USER_TYPE = '01'
+const CARGO_OWNER_USER_TYPE = '02'
 /** Yuan per piece of each handling weight class (dictionary kvrd_il_handle_weight_range). */
 const HANDLING_RATE: Record<string, number> = { '1': 5, '2': 10, '3': 20 }
 /** Yuan per piece and floor carried up the stairs, beyond the first floor; per piece by lift. */
@@ -323,6 +324,88 @@ export function register(router: Router, state: PlatformState): void {
     }
     state.sameCity.driverSettings[ctx.userId!] = saved
     return { ...ok(null), msg: '保存成功' }
+  })
+
+  // getVirtualCall: the numbers of an order for the shipper's side ("02").
+  router.get('/api/intracity/virtualCall/:userType/:orderId', (ctx) => {
+    if (ctx.params.userType !== CARGO_OWNER_USER_TYPE) return fail(FAILURE_CODE, '用户类型不正确')
+    const found = visibleOrder(ctx, ctx.params.orderId)
+    if (!found) return noOrder()
+    return ok({ ...(state.sameCity.virtualNumbers.get(found.id) ?? { cargoOwnerPhoneNumber: '' }) })
+  })
+
+  // getReceiptInfo: the receipt the order asks for, with what was handed in.
+  router.get('/api/intracity/orderInfo/getReceiptInfo/:orderId', (ctx) => {
+    const found = visibleOrder(ctx, ctx.params.orderId)
+    if (!found) return noOrder()
+    const receipt = state.sameCity.receipts.get(found.id)
+    return ok({ ilReceiptType: receipt?.ilReceiptType ?? found.ilReceiptType ?? null, receiptAddress: receipt?.receiptAddress ?? null, receiptImg: receipt?.receiptImg ?? null })
+  })
+
+  const quotationOf = (ctx: RequestContext, orderId: unknown) =>
+    state.sameCity.quotations.find((q) => String(q.orderId) === String(orderId ?? '') && q.userId === ctx.userId)
+
+  // getOrderNegotiatedPrice: the caller's quotation; the answer has no key `data` while none is held.
+  router.get('/api/intracity/markupRecords/getOrderNegotiatedPrice', (ctx) => {
+    if (!isCaller(ctx, ctx.query.userId)) return notYours()
+    const quotation = quotationOf(ctx, ctx.query.orderId)
+    // `data` undefined: the JSON text of the answer has no key `data`.
+    return ok(quotation ? structuredClone(quotation) : undefined)
+  })
+
+  // cancelNegotiatedPrice: a quotation still waiting for the shipper is withdrawn (removed).
+  router.post('/api/intracity/markupRecords/cancelNegotiatedPrice', (ctx) => {
+    const body = record(ctx.body)
+    if (!isCaller(ctx, body.userId)) return notYours()
+    const quotation = quotationOf(ctx, body.orderId)
+    if (!quotation || String(quotation.id) !== String(body.id ?? '')) return fail(FAILURE_CODE, '报价记录不存在')
+    if (quotation.markupStatus !== MARKUP_STATUS.QUOTATION) return fail(FAILURE_CODE, '当前报价无法撤回')
+    state.sameCity.quotations.splice(state.sameCity.quotations.indexOf(quotation), 1)
+    return { ...ok(null), msg: '撤回报价成功' }
+  })
+
+  // handleNegotiatedPrice: the driver accepts (2) the shipper's counter-offer, which becomes the quote, or refuses it (3).
+  router.post('/api/intracity/markupRecords/handleNegotiatedPrice', (ctx) => {
+    const body = record(ctx.body)
+    const quotation = quotationOf(ctx, body.orderId)
+    if (!quotation || String(quotation.id) !== String(body.id ?? '')) return fail(FAILURE_CODE, '报价记录不存在')
+    if (quotation.markupStatus !== MARKUP_STATUS.COUNTER_OFFER) return fail(FAILURE_CODE, '当前报价没有待处理的还价')
+    const answer = Number(body.markupStatus)
+    if (answer === MARKUP_STATUS.ACCEPT) {
+      quotation.markupStatus = MARKUP_STATUS.ACCEPT
+      quotation.negotiatedAmount = quotation.counterofferAmount ?? quotation.negotiatedAmount
+      return { ...ok(null), msg: '已同意还价' }
+    }
+    if (answer === MARKUP_STATUS.REJECT) {
+      quotation.markupStatus = MARKUP_STATUS.REJECT
+      return { ...ok(null), msg: '已拒绝还价' }
+    }
+    return fail(FAILURE_CODE, '处理结果不正确')
+  })
+
+  // grabOrder: a waiting order becomes the caller's, under way; a taken one is refused.
+  router.post('/api/intracity/orderInfo/grabOrder', (ctx) => {
+    const body = record(ctx.body)
+    if (!isCaller(ctx, body.driverUserId)) return notYours()
+    const found = orders().find((o) => String(o.id) === String(body.id ?? ''))
+    if (!found) return noOrder()
+    if (found.orderStatus !== SAME_CITY_STATUS.PENDING_ACCEPTANCE || found.driverUserId !== null) return fail(FAILURE_CODE, '订单已被接单')
+    found.orderStatus = SAME_CITY_STATUS.ACCEPTED
+    found.driverUserId = ctx.userId
+    return { ...ok(null), msg: '接单成功' }
+  })
+
+  // getOrderNetReceivable: the quote less the service charge at the order's own rate
+  // (serviceChargeAmount / totalAmount), in yuan with two decimals, at the top level;
+  // 0 for an amount that is not one.
+  router.get('/api/intracity/markupRecords/getOrderNetReceivable', (ctx) => {
+    const found = visibleOrder(ctx, ctx.query.orderId)
+    if (!found) return noOrder()
+    const amount = cents(ctx.query.negotiatedAmount)
+    const total = cents(found.totalAmount) ?? 0
+    const rate = total > 0 ? (cents(found.serviceChargeAmount) ?? 0) / total : 0
+    const net = amount === undefined ? 0 : Math.round(amount * (1 - rate)) / 100
+    return ok(null, { orderNetReceivable: net })
   })
 
   // getDriverSetting: data null while the driver has never saved one.

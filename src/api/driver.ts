@@ -32,3 +32,20 @@ export function getMyOverviewInfo(data: Record<string, unknown> = {}, options: R
 export function checkDriverQualification(userId: number | string, options: RequestOptions = {}): Promise<ApiResponse> {
   return serverApi.get(CHOSEN_PATHS.checkDriverQualification + userId, {}, { ...options, catchExceptions: true })
 }
+
+/** A call the driver placed to the other party of an order, with where the driver was. */
+export interface PhoneRecord {
+  callerId: number | string
+  calleeId: number | string
+  orderId: number | string
+  /** A `BusinessModule`. */
+  modulesType: string
+  province?: string
+  city?: string
+  area?: string
+}
+
+/** Record a call the driver placed. */
+export function addPhoneRecord(data: PhoneRecord, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.post('/api/basicData/phoneRecords/add', data, options)
+}

@@ -22,7 +22,7 @@ import {
   userLogout,
   userResign,
 } from './account'
-import { checkDriverQualification, getDriverInfo, getMyOverviewInfo, getSysExamineEnable, ocrRecognize } from './driver'
+import { addPhoneRecord, checkDriverQualification, getDriverInfo, getMyOverviewInfo, getSysExamineEnable, ocrRecognize } from './driver'
 import { createPay, getFinanceRateType, isOpenAccount } from './finance'
 import { fetchRegionList, longLatToAddress } from './map'
 import { bindPromoterRelation, getStatisticsDataByUserId } from './promoter'
@@ -31,12 +31,19 @@ import { getDispatchDriverList, getDriverOrderInfo, getDriverOrderList, orderCan
 import {
   addEvaluation,
   addNegotiatedPrice,
+  cancelNegotiatedPrice,
   editNegotiatedPrice,
   getBillInfo,
   getDriverSetting,
   getHandlePrice,
   getIntracityOrderInfo,
+  getOrderNegotiatedPrice,
+  getOrderNetReceivable,
+  getReceiptInfo,
+  getVirtualCall,
+  grabOrder,
   handleBill,
+  handleNegotiatedPrice,
   saveDriverSetting,
   sendBill,
   uploadReceiptInfo,
@@ -107,6 +114,14 @@ describe('the shared endpoints on the local platform', () => {
     ],
     ['addEvaluation', () => addEvaluation({ orderId: '5401', evaluationUserId: 1003, beEvaluationUserId: 3001, userType: '01', evaluationText: '', score: 5 })],
     ['uploadReceiptInfo', () => uploadReceiptInfo({ id: 5401, ilReceiptType: 1, receiptImg: 'http://127.0.0.1/receipt.jpg' })],
+    ['getVirtualCall', () => getVirtualCall(5101, '02')],
+    ['getReceiptInfo', () => getReceiptInfo(5101)],
+    ['getOrderNegotiatedPrice', () => getOrderNegotiatedPrice({ orderId: 5102, userId: 1003 })],
+    ['cancelNegotiatedPrice', () => cancelNegotiatedPrice({ id: 9101, orderId: 5102, userId: 1003, initAmount: 120, negotiatedAmount: 135, markupUserType: '01' })],
+    ['handleNegotiatedPrice', () => handleNegotiatedPrice({ id: 9102, orderId: 5103, markupStatus: 3 })],
+    ['getOrderNetReceivable', () => getOrderNetReceivable({ negotiatedAmount: '200', orderId: 5101 })],
+    ['grabOrder', () => grabOrder({ id: 5121, driverUserId: 1003 })],
+    ['addPhoneRecord', () => addPhoneRecord({ callerId: 1003, calleeId: 3001, orderId: 5101, modulesType: 'il', province: '广东省', city: '深圳市', area: '南山区' })],
     ['getBillInfo', () => getBillInfo(5301)],
     ['sendBill', async () => sendBill({ ...(await getBillInfo(5205)).data, userType: '01' })],
     ['handleBill', async () => handleBill({ ...(await getBillInfo(5302)).data, userType: '01' })],

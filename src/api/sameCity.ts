@@ -1,7 +1,7 @@
 /** Same-city orders: detail, quotations, handling fee, evaluation, receipts, bills, listening setting. */
 import { serverApi, type ApiResponse, type RequestOptions } from '@/utils/request'
 import type { ApiRecord } from './types'
-import type { GoUpstairsMethod, YesNoFlag } from '@/config/enums'
+import type { GoUpstairsMethod, MarkupStatus, UserType, YesNoFlag } from '@/config/enums'
 
 /** The same-city order detail, its stops in `baseKvrdILOrderTransportInfo`. */
 export function getIntracityOrderInfo<T = ApiRecord>(
@@ -69,16 +69,135 @@ export interface SameCityOrderStop {
   city?: string | null
   district?: string | null
   address?: string | null
+  /** WGS-84. */
+  lng?: number
+  lat?: number
+  /** The same point in GCJ-02. */
+  lngGc?: number | string
+  latGc?: number | string
+  /** A `HandlingType`. */
+  handlingType?: number
+  /** "N" until the arrival is recorded; an empty value counts as arrived. */
+  isArrival?: YesNoFlag | '' | null
+  /** "Y" once loading or unloading there is submitted. */
+  isComplete?: YesNoFlag | '' | null
+  bgTiming?: string | null
+  edTiming?: string | null
+  handlingImg?: string | null
+  receiptImg?: string | null
   [field: string]: unknown
 }
 
 /** The same-city order as `getIntracityOrderInfo` answers it. */
 export interface SameCityOrderDetail {
   id?: number
+  orderNo?: string
+  /** A `SameCityOrderStatus`. */
+  orderStatus?: number
+  cargoOwnerId?: number
   /** A value of dictionary "kvrd_il_vehicle_type". */
   ilVehicleType?: string
   baseKvrdILOrderTransportInfo?: SameCityOrderStop[]
+  cargo?: string | null
+  cargoWeight?: number | string | null
+  cargoVolume?: number | string | null
+  /** A value of dictionary "kvrd_packaging_method". */
+  packagingMethod?: string | null
+  /** A code of dictionary "kvrd_il_sharing_billing_rules". */
+  vehicleCompartmentRatio?: number | string | null
+  /** A value of dictionary "kvrd_il_truck_following_service_type". */
+  truckFollowingServiceType?: string | null
+  /** A `BiddingMethod`, compared as text. */
+  ilBiddingMethod?: string | number | null
+  /** A `NegotiationMethod`. */
+  ilNegotiationMethod?: number | string | null
+  isSchedule?: YesNoFlag | null
+  currentDistanceKm?: number | null
+  /** The shipper's price; a quote must be above it. */
+  totalAmount?: number | string | null
+  netProceedsAmount?: number | string | null
+  payStatus?: string | null
+  /** A `HandlingServiceType`. */
+  ilHandlingServiceType?: string | null
   [field: string]: unknown
+}
+
+/** `data` of `getVirtualCall`. */
+export interface VirtualNumberInfo {
+  /** The virtual number that reaches the shipper. */
+  cargoOwnerPhoneNumber?: string
+  /** The consignee's number; may be absent. */
+  orderContractPhoneNumber?: string
+  [field: string]: unknown
+}
+
+/** `data` of `getReceiptInfo`. */
+export interface OrderReceiptInfo {
+  ilReceiptType?: number | string | null
+  receiptAddress?: string | null
+  receiptImg?: string | null
+  [field: string]: unknown
+}
+
+/** The driver's price quotation on a waiting order. */
+export interface QuotationRecord {
+  id?: number
+  orderId?: number
+  userId?: number
+  initAmount?: number
+  negotiatedAmount?: number | string
+  counterofferAmount?: number | null
+  markupStatus?: MarkupStatus
+  markupUserType?: UserType
+  [field: string]: unknown
+}
+
+/** The virtual numbers of an order for a user type ("02": the shipper's number); the ids are path segments. */
+export function getVirtualCall(orderId: number | string, userType: UserType, options: RequestOptions = {}): Promise<ApiResponse<VirtualNumberInfo>> {
+  const segment = orderIdSegment(orderId)
+  return segment === null
+    ? refuseOrderId()
+    : serverApi.get('/api/intracity/virtualCall/' + encodeURIComponent(userType) + '/' + segment, {}, options)
+}
+
+/** The receipt wanted for an order; the order id is the last path segment. */
+export function getReceiptInfo(orderId: number | string, options: RequestOptions = {}): Promise<ApiResponse<OrderReceiptInfo>> {
+  const segment = orderIdSegment(orderId)
+  return segment === null ? refuseOrderId() : serverApi.get('/api/intracity/orderInfo/getReceiptInfo/' + segment, {}, options)
+}
+
+/** The driver's quotation on an order: the body has no key `data` while none is held. */
+export function getOrderNegotiatedPrice(
+  data: { orderId: number | string; userId: number | string },
+  options: RequestOptions = {},
+): Promise<ApiResponse<QuotationRecord | null | undefined>> {
+  return serverApi.get('/api/intracity/markupRecords/getOrderNegotiatedPrice', data, options)
+}
+
+/** Withdraw the held quotation. */
+export function cancelNegotiatedPrice(data: NegotiatedPrice & { id: number | string }, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.post('/api/intracity/markupRecords/cancelNegotiatedPrice', data, options)
+}
+
+/** Answer the shipper's counter-offer: `markupStatus` 2 accepts, 3 refuses. */
+export function handleNegotiatedPrice(
+  data: { id: number | string; orderId: number | string; markupStatus: MarkupStatus },
+  options: RequestOptions = {},
+): Promise<ApiResponse> {
+  return serverApi.post('/api/intracity/markupRecords/handleNegotiatedPrice', data, options)
+}
+
+/** Take a waiting order at the shipper's price. */
+export function grabOrder(data: { id: number | string; driverUserId: number | string }, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.post('/api/intracity/orderInfo/grabOrder', data, options)
+}
+
+/** What the driver would net from a quote: `orderNetReceivable` at the top level of the body. */
+export function getOrderNetReceivable(
+  data: { negotiatedAmount: string; orderId: number | string },
+  options: RequestOptions = {},
+): Promise<ApiResponse<unknown> & { orderNetReceivable?: number | string | null }> {
+  return serverApi.get('/api/intracity/markupRecords/getOrderNetReceivable', data, options)
 }
 
 /** Pieces of one weight class at a stop. */

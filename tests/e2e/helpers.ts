@@ -44,6 +44,22 @@ export async function requests(page: Page): Promise<LoggedRequest[]> {
   return ((await answer.json()) as { data: LoggedRequest[] }).data
 }
 
+/** One publish of the app on the messaging service, as `/__local/im/published` lists it. */
+export interface PublishedNotice {
+  publisherId: string
+  channel: string
+  /** The payload as the app sent it: JSON text. */
+  message: string
+  notification?: { title: string; body: string }
+  timestamp: number
+}
+
+/** What the app published to the shipper app since the last reset, in order. */
+export async function published(page: Page): Promise<PublishedNotice[]> {
+  const answer = await page.request.get('/__local/im/published')
+  return ((await answer.json()) as { data: PublishedNotice[] }).data
+}
+
 /** Keep a screenshot of the phone's screen under /tmp/<area>/<name>.png for a person to look at. */
 export async function screenshot(page: Page, area: string, name: string): Promise<void> {
   const dir = `/tmp/${area}`
@@ -228,6 +244,35 @@ interface TestWindow {
         reLaunch(o: { url: string }): Promise<unknown>
         navigateBack(o: { delta: number; fail: () => void }): Promise<unknown>
       }
+    }
+  }
+}
+
+/**
+ * An approved driver goes on line at start: grant what the permission chain
+ * asks for (the stand-in background-location dialog, the battery exemption)
+ * until the foreground location service runs. Geolocation and notifications
+ * are the browser context's to grant beforehand.
+ */
+export async function grantOnlinePermissions(page: Page): Promise<void> {
+  await hooked(page)
+  await page.evaluate(() => (window as unknown as ControlsWindow).__brovikPlatform.controls.device.setIgnoringBatteryOptimizations(true))
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const { controls } = (window as unknown as ControlsWindow).__brovikPlatform
+        controls.device.answerPermissionDialog('granted')
+        return controls.foregroundService.running()
+      }),
+    )
+    .toBe(true)
+}
+
+interface ControlsWindow {
+  __brovikPlatform: {
+    controls: {
+      device: { setIgnoringBatteryOptimizations(on: boolean): void; answerPermissionDialog(answer: 'granted'): boolean }
+      foregroundService: { running(): boolean }
     }
   }
 }
