@@ -7,6 +7,7 @@ import type { PlatformState } from '../state.js'
 import * as aliyun from './aliyun.js'
 import * as basicData from './basicData.js'
 import * as dictionary from './dictionary.js'
+import * as driverSubscribe from './driverSubscribe.js'
 import * as file from './file.js'
 import * as finance from './finance.js'
 import * as intracity from './intracity.js'
@@ -39,4 +40,5 @@ export const routeFamilies: readonly RegisterFamily[] = [
   intracity.register,
   aliyun.register,
   payChannel.register,
+  driverSubscribe.register,
 ]

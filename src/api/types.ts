@@ -102,5 +102,41 @@ export interface WalletOverview {
   [field: string]: unknown
 }
 
+/** One regular line of a listening setting: the parts of the line's two regions ("全国" alone in bgProvince or edProvince). */
+export interface DriverSettingRoute {
+  bgProvince: string | null
+  bgCity: string | null
+  bgDistrict: string | null
+  edProvince: string | null
+  edCity: string | null
+  edDistrict: string | null
+}
+
+/** The driver's same-city listening setting; fields the server adds go back to it unchanged. */
+export interface DriverSetting {
+  isListen: boolean | null
+  driverUserId: number | string | null
+  ilVehicleType: string | number | null
+  /** "1" (car-pool) when the driver takes car-pool orders, else null. */
+  ilBiddingMethod: string | null
+  /** "1" (online) when the driver takes negotiable orders, else null. */
+  ilNegotiationMethod: string | null
+  routeList: DriverSettingRoute[]
+  [field: string]: unknown
+}
+
+/** One regular line of the driver: where the driver loads and unloads, as region texts. */
+export interface LineSubscription {
+  id?: number
+  driverId?: number | string
+  startAddress: string
+  endAddress: string
+  vehicleTypeCode?: string | null
+  vehicleLength?: string | null
+  useVehicleType?: string | number | null
+  delFlag?: number
+  [field: string]: unknown
+}
+
 /** A free-form record sent to or read from an endpoint whose fields belong to its pages. */
 export type ApiRecord = Record<string, unknown>
