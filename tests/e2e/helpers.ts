@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs'
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /** What `/__local/login-as` answers: the stored login of a fixture driver. */
 export interface SignedIn {
@@ -79,6 +79,56 @@ export async function navigate(page: Page, method: 'navigateTo' | 'redirectTo' |
     ([m, u]) => (window as unknown as TestWindow).__brovikPlatform.platform.nav[m]({ url: u }),
     [method, url] as const,
   )
+}
+
+/**
+ * Let a fully approved driver's permission chain pass, as on a phone where
+ * everything is allowed: location and notifications granted (call before
+ * the app opens), then, once it is open, the battery exemption in place and
+ * the background-location dialog answered until the foreground service runs.
+ */
+export async function allowEverything(page: Page): Promise<void> {
+  await page.context().grantPermissions(['geolocation', 'notifications'])
+  await page.context().setGeolocation({ latitude: 22.54, longitude: 113.9447, accuracy: 10 })
+}
+
+export async function passPermissionChain(page: Page): Promise<void> {
+  await hooked(page)
+  await page.evaluate(() => (window as unknown as DeviceWindow).__brovikPlatform.controls.device.setIgnoringBatteryOptimizations(true))
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const { controls } = (window as unknown as DeviceWindow).__brovikPlatform
+        controls.device.answerPermissionDialog('granted')
+        return controls.foregroundService.running()
+      }),
+    )
+    .toBe(true)
+}
+
+interface DeviceWindow {
+  __brovikPlatform: {
+    controls: {
+      device: { setIgnoringBatteryOptimizations(ignoring: boolean): void; answerPermissionDialog(answer: 'granted'): boolean }
+      foregroundService: { running(): boolean }
+    }
+  }
+}
+
+/** Swipe an element to the left with a finger, as a swipe action is revealed. */
+export async function swipeLeft(page: Page, target: Locator, distance = 150): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to swipe')
+  const client = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const from = box.x + box.width - 20
+  const point = (x: number) => [{ x, y }]
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) })
+  for (let step = 1; step <= 6; step++) {
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from - (distance * step) / 6) })
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await client.detach()
 }
 
 export async function back(page: Page, delta = 1) {
