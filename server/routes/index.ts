@@ -12,6 +12,7 @@ import * as file from './file.js'
 import * as finance from './finance.js'
 import * as intracity from './intracity.js'
 import * as login from './login.js'
+import * as lookRecord from './lookRecord.js'
 import * as longHaul from './longHaul.js'
 import * as payChannel from './payChannel.js'
 import * as promoter from './promoter.js'
@@ -41,4 +42,5 @@ export const routeFamilies: readonly RegisterFamily[] = [
   aliyun.register,
   payChannel.register,
   driverSubscribe.register,
+  lookRecord.register,
 ]
