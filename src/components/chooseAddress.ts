@@ -119,22 +119,29 @@ export function tapProvince(state: ChooserState, province: RegionNode): string[]
   return [...toasts, ...toggleWholeProvince(state)]
 }
 
-/** "全省": choose the shown province itself in place of its cities and districts, or unchoose it. */
-export function toggleWholeProvince(state: ChooserState): string[] {
-  const province = state.province
+/**
+ * The whole-region item of a level: choose `region` itself in place of the
+ * entries `below` it, or unchoose it when it is chosen.
+ */
+function toggleWhole(state: ChooserState, region: RegionNode | null, level: Level, below: (entry: ChosenRegion) => boolean): string[] {
   const toasts: string[] = []
-  if (!province) return toasts
-  if (holds(state, province)) {
-    without(state, (entry) => entry.code !== province.code)
+  if (!region) return toasts
+  if (holds(state, region)) {
+    without(state, (entry) => entry.code !== region.code)
     return toasts
   }
-  const below = (entry: ChosenRegion) => entry.code !== province.code && !isRoot(entry) && entry.provinceCode === province.code
   if (state.selection.some(below)) {
-    notAtOne(state, toasts, `【${shortName(nameAtLevel(province, 1))}】已经替换掉了所有下级地区`)
+    notAtOne(state, toasts, `【${shortName(nameAtLevel(region, level))}】已经替换掉了所有下级地区`)
     without(state, (entry) => !below(entry))
   }
-  addOrFull(state, toasts, chosen(province, 1))
+  addOrFull(state, toasts, chosen(region, level))
   return toasts
+}
+
+/** "全省": choose the shown province itself in place of its cities and districts, or unchoose it. */
+export function toggleWholeProvince(state: ChooserState): string[] {
+  const code = state.province?.code
+  return toggleWhole(state, state.province, 1, (entry) => entry.code !== code && !isRoot(entry) && entry.provinceCode === code)
 }
 
 /** A tap on a city of the second level: choose or unchoose it, and show its districts when chosen. */
@@ -161,20 +168,8 @@ export function tapCity(state: ChooserState, city: RegionNode): string[] {
 
 /** "全市": choose the shown city itself in place of its districts, or unchoose it. */
 export function toggleWholeCity(state: ChooserState): string[] {
-  const city = state.city
-  const toasts: string[] = []
-  if (!city) return toasts
-  if (holds(state, city)) {
-    without(state, (entry) => entry.code !== city.code)
-    return toasts
-  }
-  const below = (entry: ChosenRegion) => entry.level === 3 && entry.cityCode === city.code
-  if (state.selection.some(below)) {
-    notAtOne(state, toasts, `【${shortName(nameAtLevel(city, 2))}】已经替换掉了所有下级地区`)
-    without(state, (entry) => !below(entry))
-  }
-  addOrFull(state, toasts, chosen(city, 2))
-  return toasts
+  const code = state.city?.code
+  return toggleWhole(state, state.city, 2, (entry) => entry.level === 3 && entry.cityCode === code)
 }
 
 /** A tap on a district of the third level. */
