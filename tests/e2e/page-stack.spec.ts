@@ -19,10 +19,19 @@ test('an address naming no route opens the entry page', async ({ page }) => {
   await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
 })
 
+// Pages whose own top bar shows another title than the page table's.
+const OWN_BAR_TITLE: Readonly<Record<string, string>> = {
+  'pages/home/selectedLineDetail': '添加常跑线路',
+  'src/packages/same-city/pages/personal/order-acceptance-detection/system-setup-tutorial/view': '接单权限设置',
+  // The map point picker is a web view and nothing else: no bar, no title.
+  'pages/common/selectAddress': '',
+}
+
 test('every route opens by its address with its title', async ({ page }) => {
   for (const entry of PAGE_TABLE) {
     await openRoute(page, entry.route)
-    if (entry.title) await expect(activePage(page), entry.route).toContainText(entry.title)
+    const title = OWN_BAR_TITLE[entry.route] ?? entry.title
+    if (title) await expect(activePage(page), entry.route).toContainText(title)
     await expect(page.locator('.page-frame'), entry.route).toHaveCount(1)
   }
 })

@@ -28,11 +28,13 @@ function table(overrides: Record<string, Reply> = {}): Record<string, Reply> {
   }
 }
 
-async function open(replies: Record<string, Reply> = table(), fixFails = false) {
+async function open(replies: Record<string, Reply> = table(), fixFails = false, signedIn = true) {
   let server!: ReturnType<typeof answerRequests>
   const page = await openPage('/src/packages/same-city/pages/home/look-record/view', LookRecord, (controls) => {
-    controls.storage.raw.set('token', JSON.stringify('tok-3'))
-    controls.storage.raw.set('userInfo', JSON.stringify(USER))
+    if (signedIn) {
+      controls.storage.raw.set('token', JSON.stringify('tok-3'))
+      controls.storage.raw.set('userInfo', JSON.stringify(USER))
+    }
     if (fixFails) controls.location.next = { errMsg: 'getLocation:fail auth deny' }
     else controls.location.next = { longitude: 113.9447, latitude: 22.54, accuracy: 10, altitude: 0, speed: -1 }
     server = answerRequests(controls, replies)
@@ -83,6 +85,12 @@ describe('the quotation tab', () => {
     await page.tap('[data-testid="tab-2"]')
     expect(page.history()[0]).toEqual({ pageNum: '1', pageSize: '10', driverUserId: '1003', ilOrderStatus: '1', isGrabOrder: 'Y' })
   })
+})
+
+it('without a signed-in driver asks for no list', async () => {
+  const page = await open(table(), false, false)
+  await page.tap('[data-testid="tab-2"]')
+  expect(page.server.requests.filter((r) => !r.path.startsWith('/api/dict/'))).toEqual([])
 })
 
 describe('the other tabs', () => {
