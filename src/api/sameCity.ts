@@ -2,7 +2,7 @@
 import { serverApi, type ApiResponse, type RequestOptions } from '@/utils/request'
 import { BusinessModule } from '@/config/enums'
 import { CHOSEN_PATHS } from './paths'
-import type { ApiRecord, LineSubscription } from './types'
+import type { ApiRecord, DriverSetting, LineSubscription, SameCityOrderListItem } from './types'
 
 /** The same-city order detail, its stops in `baseKvrdILOrderTransportInfo`. */
 export function getIntracityOrderInfo<T = ApiRecord>(
@@ -62,12 +62,12 @@ export function handleBill(data: ApiRecord, options: RequestOptions = {}): Promi
 }
 
 /** Save the driver's listening setting. */
-export function saveDriverSetting(data: ApiRecord, options: RequestOptions = {}): Promise<ApiResponse> {
+export function saveDriverSetting(data: DriverSetting, options: RequestOptions = {}): Promise<ApiResponse> {
   return serverApi.post('/api/intracity/orderInfo/driverSetting', data, options)
 }
 
 /** The driver's listening setting, empty when none is saved; the user id is the last path segment. */
-export function getDriverSetting<T = ApiRecord>(userId: number | string, options: RequestOptions = {}): Promise<ApiResponse<T | null>> {
+export function getDriverSetting<T = DriverSetting>(userId: number | string, options: RequestOptions = {}): Promise<ApiResponse<T | null>> {
   return serverApi.get('/api/intracity/orderInfo/getDriverSetting/' + userId, {}, options)
 }
 
@@ -121,6 +121,6 @@ export function getPhoneRecordsList(
 }
 
 /** The same-city orders the driver looked at, a page of them, narrowed by the quick filter's fields. */
-export function getOrderHistoryList(data: ApiRecord, options: RequestOptions = {}): Promise<ApiResponse<unknown, ApiRecord>> {
+export function getOrderHistoryList(data: ApiRecord, options: RequestOptions = {}): Promise<ApiResponse<unknown, SameCityOrderListItem>> {
   return serverApi.get('/api/intracity/orderHistory/list', data, { loading: false, ...options })
 }
