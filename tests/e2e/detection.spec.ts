@@ -4,7 +4,7 @@
 // recheck after going offline with the network fix, and a vivo phone's
 // battery fix. Screenshots go to /tmp/detection/.
 import { expect, test, type Page } from '@playwright/test'
-import { activePage, hooked, openRoute, resetPlatform, screenshot, signInAs } from './helpers'
+import { activePage, back, openRoute, resetPlatform, screenshot, signInAs } from './helpers'
 
 const DETECTION = 'src/packages/same-city/pages/personal/order-acceptance-detection/view'
 const TUTORIAL = 'src/packages/same-city/pages/personal/order-acceptance-detection/system-setup-tutorial/view'
@@ -56,8 +56,7 @@ test('a visible run, the account row, the tutorial at a guide row, and a silent 
   await expect(title).toBeInViewport()
   await screenshot(page, 'detection', 'tutorial-task-lock')
 
-  await hooked(page)
-  await page.evaluate(() => (window as unknown as { __brovikPlatform: { platform: { nav: { navigateBack(o: object): unknown } } } }).__brovikPlatform.platform.nav.navigateBack({}))
+  await back(page)
   await expect(activePage(page)).toHaveAttribute('data-route', DETECTION)
   const network = activePage(page).getByTestId('row-network')
   await expect(network.getByRole('button')).toHaveText('去设置')

@@ -81,40 +81,6 @@ export async function navigate(page: Page, method: 'navigateTo' | 'redirectTo' |
   )
 }
 
-/**
- * Let a fully approved driver's permission chain pass, as on a phone where
- * everything is allowed: location and notifications granted (call before
- * the app opens), then, once it is open, the battery exemption in place and
- * the background-location dialog answered until the foreground service runs.
- */
-export async function allowEverything(page: Page): Promise<void> {
-  await page.context().grantPermissions(['geolocation', 'notifications'])
-  await page.context().setGeolocation({ latitude: 22.54, longitude: 113.9447, accuracy: 10 })
-}
-
-export async function passPermissionChain(page: Page): Promise<void> {
-  await hooked(page)
-  await page.evaluate(() => (window as unknown as DeviceWindow).__brovikPlatform.controls.device.setIgnoringBatteryOptimizations(true))
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const { controls } = (window as unknown as DeviceWindow).__brovikPlatform
-        controls.device.answerPermissionDialog('granted')
-        return controls.foregroundService.running()
-      }),
-    )
-    .toBe(true)
-}
-
-interface DeviceWindow {
-  __brovikPlatform: {
-    controls: {
-      device: { setIgnoringBatteryOptimizations(ignoring: boolean): void; answerPermissionDialog(answer: 'granted'): boolean }
-      foregroundService: { running(): boolean }
-    }
-  }
-}
-
 /** Swipe an element to the left with a finger, as a swipe action is revealed. */
 export async function swipeLeft(page: Page, target: Locator, distance = 150): Promise<void> {
   const box = await target.boundingBox()
@@ -148,6 +114,35 @@ interface TestWindow {
         reLaunch(o: { url: string }): Promise<unknown>
         navigateBack(o: { delta: number; fail: () => void }): Promise<unknown>
       }
+    }
+  }
+}
+
+/**
+ * An approved driver goes on line at start: grant what the permission chain
+ * asks for (the stand-in background-location dialog, the battery exemption)
+ * until the foreground location service runs. Geolocation and notifications
+ * are the browser context's to grant beforehand.
+ */
+export async function grantOnlinePermissions(page: Page): Promise<void> {
+  await hooked(page)
+  await page.evaluate(() => (window as unknown as ControlsWindow).__brovikPlatform.controls.device.setIgnoringBatteryOptimizations(true))
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const { controls } = (window as unknown as ControlsWindow).__brovikPlatform
+        controls.device.answerPermissionDialog('granted')
+        return controls.foregroundService.running()
+      }),
+    )
+    .toBe(true)
+}
+
+interface ControlsWindow {
+  __brovikPlatform: {
+    controls: {
+      device: { setIgnoringBatteryOptimizations(on: boolean): void; answerPermissionDialog(answer: 'granted'): boolean }
+      foregroundService: { running(): boolean }
     }
   }
 }

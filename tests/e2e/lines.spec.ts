@@ -3,7 +3,7 @@
 // the region chooser, a change of line 701 and a deletion. Screenshots of
 // each page and chooser level go to /tmp/lines/.
 import { expect, test, type Page } from '@playwright/test'
-import { activePage, allowEverything, navigate, passPermissionChain, openRoute, requests, resetPlatform, screenshot, signInAs, swipeLeft, type LoggedRequest } from './helpers'
+import { activePage, grantOnlinePermissions, navigate, openRoute, requests, resetPlatform, screenshot, signInAs, swipeLeft, type LoggedRequest } from './helpers'
 
 const LISTENING = 'pages/home/listeningSetting'
 const EDITOR = 'pages/home/selectedLineDetail'
@@ -20,9 +20,10 @@ async function openListening(page: Page) {
 test.beforeEach(async ({ page }) => {
   await resetPlatform(page)
   await signInAs(page, 'approved')
-  await allowEverything(page)
+  await page.context().grantPermissions(['geolocation', 'notifications'])
+  await page.context().setGeolocation({ latitude: 22.54, longitude: 113.9447, accuracy: 10 })
   await openRoute(page, 'pages/policy/aboutUs')
-  await passPermissionChain(page)
+  await grantOnlinePermissions(page)
 })
 
 test('李师傅 sees what he listens for and saves it once for two quick taps', async ({ page }) => {

@@ -2,7 +2,7 @@
 // with their figures, his same-city calls, the orders he looked at with the
 // quick filter, and a card opening the order. Screenshots go to /tmp/look-record/.
 import { expect, test, type Page } from '@playwright/test'
-import { activePage, allowEverything, openRoute, passPermissionChain, requests, resetPlatform, screenshot, signInAs } from './helpers'
+import { activePage, grantOnlinePermissions, openRoute, requests, resetPlatform, screenshot, signInAs } from './helpers'
 
 const LOOK_RECORD = 'src/packages/same-city/pages/home/look-record/view'
 const HISTORY = '/api/intracity/orderHistory/list'
@@ -12,9 +12,10 @@ const lastQuery = async (page: Page, path: string) => (await requests(page)).fil
 test.beforeEach(async ({ page }) => {
   await resetPlatform(page)
   await signInAs(page, 'approved')
-  await allowEverything(page)
+  await page.context().grantPermissions(['geolocation', 'notifications'])
+  await page.context().setGeolocation({ latitude: 22.54, longitude: 113.9447, accuracy: 10 })
   await openRoute(page, LOOK_RECORD)
-  await passPermissionChain(page)
+  await grantOnlinePermissions(page)
 })
 
 test('the three tabs, the filter and a card that opens the order', async ({ page }) => {
