@@ -8,10 +8,12 @@ import * as aliyun from './aliyun.js'
 import * as basicData from './basicData.js'
 import * as certification from './certification.js'
 import * as dictionary from './dictionary.js'
+import * as driverSubscribe from './driverSubscribe.js'
 import * as file from './file.js'
 import * as finance from './finance.js'
 import * as intracity from './intracity.js'
 import * as login from './login.js'
+import * as lookRecord from './lookRecord.js'
 import * as longHaul from './longHaul.js'
 import * as payChannel from './payChannel.js'
 import * as promoter from './promoter.js'
@@ -41,4 +43,6 @@ export const routeFamilies: readonly RegisterFamily[] = [
   aliyun.register,
   payChannel.register,
   certification.register,
+  driverSubscribe.register,
+  lookRecord.register,
 ]

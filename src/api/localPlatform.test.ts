@@ -126,7 +126,7 @@ describe('the shared endpoints on the local platform', () => {
     ['sendBill', async () => sendBill({ ...(await getBillInfo(5205)).data, userType: '01' })],
     ['handleBill', async () => handleBill({ ...(await getBillInfo(5302)).data, userType: '01' })],
     ['getDriverSetting', () => getDriverSetting(1003)],
-    ['saveDriverSetting', async () => saveDriverSetting({ ...(await getDriverSetting(1003)).data, isListen: false })],
+    ['saveDriverSetting', async () => saveDriverSetting({ ...(await getDriverSetting(1003)).data!, isListen: false })],
     ['ocrRecognize', async () => ocrRecognize({ type: 'IdCard', filePath: await uploadedPicture() })],
     ['getDriverOrderInfo', () => getDriverOrderInfo(805)],
     [

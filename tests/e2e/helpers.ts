@@ -216,6 +216,22 @@ export async function navigate(page: Page, method: 'navigateTo' | 'redirectTo' |
   )
 }
 
+/** Swipe an element to the left with a finger, as a swipe action is revealed. */
+export async function swipeLeft(page: Page, target: Locator, distance = 150): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to swipe')
+  const client = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const from = box.x + box.width - 20
+  const point = (x: number) => [{ x, y }]
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) })
+  for (let step = 1; step <= 6; step++) {
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from - (distance * step) / 6) })
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await client.detach()
+}
+
 export async function back(page: Page, delta = 1) {
   await hooked(page)
   await page.evaluate(
