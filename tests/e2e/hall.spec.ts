@@ -94,7 +94,7 @@ test('the unread badge follows the messages to 李师傅, and a new driver binds
     }
   })
   await openHall(page, 'approved')
-  const badge = activePage(page).getByTestId('tab-badge').locator('.van-badge')
+  const badge = activePage(page).getByTestId('tab-badge')
   await expect(badge).toHaveCount(0)
   for (const text of ['您好', '货到了吗', '请回电']) {
     await request.post('/__local/im/private-message', { data: { from: { id: 'shipper-1', name: '陈先生', avatar: '' }, toUserId: 1003, text } })
