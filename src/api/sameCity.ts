@@ -365,3 +365,14 @@ export function getPhoneRecordsList(
 export function getOrderHistoryList(data: ApiRecord, options: RequestOptions = {}): Promise<ApiResponse<unknown, SameCityOrderListItem>> {
   return serverApi.get('/api/intracity/orderHistory/list', data, { loading: false, ...options })
 }
+
+/** The request fields of an order-hall list; empty ones stay out of the query. */
+export type GrabILOrderListQuery = Record<string, string | number | null | undefined>
+
+/** One page of the order hall's waiting orders (nearby, car-pool or on the way, by `grabOrderListType`). */
+export function getGrabILOrderList(
+  data: GrabILOrderListQuery,
+  options: RequestOptions = {},
+): Promise<ApiResponse<unknown, SameCityOrderListItem>> {
+  return serverApi.get('/api/intracity/orderInfo/driver/grabILOrderList', data, options)
+}
