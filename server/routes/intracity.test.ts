@@ -320,3 +320,50 @@ describe('the listening setting', () => {
     expect((await send()).body).toMatchObject({ code: 500, msg })
   })
 })
+
+describe('the order hall lists', () => {
+  // Beside the Nanshan stops of the seeded orders.
+  const HERE = 'lng=113.9447&lat=22.54'
+  const list = (fields: string, token = APPROVED) => p.call('GET', `/gateway/api/intracity/orderInfo/driver/grabILOrderList?userId=1003&${HERE}&${fields}`, { token })
+  const ids = (res: { body: { rows: { id: number }[] } }) => res.body.rows.map((r) => r.id)
+
+  it('nearby: waiting orders whose first stop lies within the radius, paged', async () => {
+    const first = await list('grabOrderListType=1&orderRecommendScope=3&pageNum=1&pageSize=10')
+    expect(first.body).toMatchObject({ code: 200, total: 12 })
+    expect(ids(first)).toHaveLength(10)
+    const second = await list('grabOrderListType=1&orderRecommendScope=3&pageNum=2&pageSize=10')
+    expect([...ids(first), ...ids(second)]).not.toContain(5105) // starts in Bao'an, 6 km away
+    expect(ids(await list('grabOrderListType=1&orderRecommendScope=8&pageSize=100'))).toContain(5105)
+  })
+
+  it('answers list rows: status, distance to the first stop, addresses and stops', async () => {
+    const row = (await list('grabOrderListType=1&orderRecommendScope=3')).body.rows.find((r: { id: number }) => r.id === 5109)
+    expect(row).toMatchObject({ id: 5109, ilOrderStatus: 1, distance: 0, isSchedule: 'Y', loadAddress: '深圳市南山区深南大道9988号科技园', unloadAddress: '深圳市宝安区宝安大道5001号' })
+    expect(row.createTime).toMatch(/^\d{4}-\d{2}-\d{2} 08:00:00$/)
+    expect(row.baseKvrdILOrderTransportInfoList.map((s: { sort: number; city: string }) => [s.sort, s.city])).toEqual([[0, '深圳市'], [1, '深圳市'], [9, '深圳市']])
+    expect(row).not.toHaveProperty('baseKvrdILOrderTransportInfo')
+  })
+
+  it('car-pool: the orders bid as car-pool, wherever they are', async () => {
+    expect(ids(await list('grabOrderListType=2&ilBiddingMethod=1'))).toEqual([5105, 5113])
+  })
+
+  it('on the way: orders with a stop near the point', async () => {
+    const tianhe = 'viaWayLng=113.3245&viaWayLat=23.132'
+    expect(ids(await list(`grabOrderListType=3&viaWayScope=3&${tianhe}`))).toEqual([5105, 5114])
+    expect((await list('grabOrderListType=3&viaWayScope=3')).body).toMatchObject({ code: 200, rows: [], total: 0 })
+  })
+
+  it.each([
+    ['another list type', 'grabOrderListType=4', APPROVED, '订单列表类型不正确'],
+    ["another driver's id", 'grabOrderListType=1', PARTIAL, '无权访问其他用户的数据'],
+  ])('refuses %s', async (_name, fields, token, msg) => {
+    expect((await list(fields, token)).body).toMatchObject({ code: 500, msg })
+  })
+
+  it('dates the booked orders from the day of seeding', () => {
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).replace(/-/g, '/')
+    expect(String(orderOf(5107).loadTime)).toBe(`${today}/23:30`)
+    expect(String(orderOf(5112).loadTime)).toMatch(/^\d{4}\/\d{2}\/\d{2}\/08:00-10:00$/)
+  })
+})

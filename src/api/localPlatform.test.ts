@@ -102,7 +102,7 @@ describe('the shared endpoints on the local platform', () => {
     ['sendBill', async () => sendBill({ ...(await getBillInfo(5205)).data, userType: '01' })],
     ['handleBill', async () => handleBill({ ...(await getBillInfo(5302)).data, userType: '01' })],
     ['getDriverSetting', () => getDriverSetting(1003)],
-    ['saveDriverSetting', async () => saveDriverSetting({ ...(await getDriverSetting(1003)).data, isListen: false })],
+    ['saveDriverSetting', async () => saveDriverSetting({ ...(await getDriverSetting(1003)).data!, isListen: false })],
     ['ocrRecognize', () => ocrRecognize({ type: 'IdCard', filePath: 'http://127.0.0.1/idcard.jpg' })],
     ['getDriverOrderInfo', () => getDriverOrderInfo(805)],
     [

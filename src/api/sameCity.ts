@@ -1,6 +1,6 @@
 /** Same-city orders: detail, quotations, handling fee, evaluation, receipts, bills, listening setting. */
 import { serverApi, type ApiResponse, type RequestOptions } from '@/utils/request'
-import type { ApiRecord } from './types'
+import type { ApiRecord, DriverSetting, SameCityOrderListItem } from './types'
 
 /** The same-city order detail, its stops in `baseKvrdILOrderTransportInfo`. */
 export function getIntracityOrderInfo<T = ApiRecord>(
@@ -60,11 +60,22 @@ export function handleBill(data: ApiRecord, options: RequestOptions = {}): Promi
 }
 
 /** Save the driver's listening setting. */
-export function saveDriverSetting(data: ApiRecord, options: RequestOptions = {}): Promise<ApiResponse> {
+export function saveDriverSetting(data: DriverSetting, options: RequestOptions = {}): Promise<ApiResponse> {
   return serverApi.post('/api/intracity/orderInfo/driverSetting', data, options)
 }
 
 /** The driver's listening setting, empty when none is saved; the user id is the last path segment. */
-export function getDriverSetting<T = ApiRecord>(userId: number | string, options: RequestOptions = {}): Promise<ApiResponse<T | null>> {
+export function getDriverSetting<T = DriverSetting>(userId: number | string, options: RequestOptions = {}): Promise<ApiResponse<T | null>> {
   return serverApi.get('/api/intracity/orderInfo/getDriverSetting/' + userId, {}, options)
+}
+
+/** The request fields of an order-hall list; empty ones stay out of the query. */
+export type GrabILOrderListQuery = Record<string, string | number | null | undefined>
+
+/** One page of the order hall's waiting orders (nearby, car-pool or on the way, by `grabOrderListType`). */
+export function getGrabILOrderList(
+  data: GrabILOrderListQuery,
+  options: RequestOptions = {},
+): Promise<ApiResponse<unknown, SameCityOrderListItem>> {
+  return serverApi.get('/api/intracity/orderInfo/driver/grabILOrderList', data, options)
 }

@@ -19,6 +19,7 @@ import {
   editNegotiatedPrice,
   getBillInfo,
   getDriverSetting,
+  getGrabILOrderList,
   getHandlePrice,
   getIntracityOrderInfo,
   handleBill,
@@ -43,6 +44,7 @@ beforeEach(() => {
 })
 
 const price = { orderId: 5, userId: 1003, initAmount: 0, negotiatedAmount: 88, markupUserType: '01' }
+const LISTENING = { isListen: true, driverUserId: 1003, ilVehicleType: '5', ilBiddingMethod: null, ilNegotiationMethod: null, routeList: [] }
 
 describe('what each wrapper sends', () => {
   it.each([
@@ -65,8 +67,15 @@ describe('what each wrapper sends', () => {
     ['getBillInfo', () => getBillInfo(5), 'GET', '/api/intracity/orderInfo/billInfo/5', {}],
     ['sendBill', () => sendBill({ orderId: 5 }), 'POST', '/api/intracity/orderInfo/sendBill', { orderId: 5 }],
     ['handleBill', () => handleBill({ orderId: 5 }), 'POST', '/api/intracity/orderInfo/handleBill', { orderId: 5 }],
-    ['saveDriverSetting', () => saveDriverSetting({ userId: 1003 }), 'POST', '/api/intracity/orderInfo/driverSetting', { userId: 1003 }],
+    ['saveDriverSetting', () => saveDriverSetting(LISTENING), 'POST', '/api/intracity/orderInfo/driverSetting', LISTENING],
     ['getDriverSetting', () => getDriverSetting(1003), 'GET', '/api/intracity/orderInfo/getDriverSetting/1003', {}],
+    [
+      'getGrabILOrderList',
+      () => getGrabILOrderList({ pageNum: 1, userId: 1003, viaWayAddress: '', lat: null, grabOrderListType: 1 }),
+      'GET',
+      '/api/intracity/orderInfo/driver/grabILOrderList?pageNum=1&userId=1003&grabOrderListType=1',
+      {},
+    ],
     ['getStatisticsDataByUserId', () => getStatisticsDataByUserId({ userId: 1003 }), 'GET', '/api/promoter/person/statisticsDataByUserId?userId=1003', {}],
     ['isOpenAccount', () => isOpenAccount(), 'POST', '/api/finance/baoFu/isOpenAccount', undefined],
     ['getDriverOrderInfo', () => getDriverOrderInfo(77), 'GET', '/api/order/info/driver/77', {}],
