@@ -101,3 +101,32 @@ interface TestWindow {
     }
   }
 }
+
+/**
+ * An approved driver goes on line at start: grant what the permission chain
+ * asks for (the stand-in background-location dialog, the battery exemption)
+ * until the foreground location service runs. Geolocation and notifications
+ * are the browser context's to grant beforehand.
+ */
+export async function grantOnlinePermissions(page: Page): Promise<void> {
+  await hooked(page)
+  await page.evaluate(() => (window as unknown as ControlsWindow).__brovikPlatform.controls.device.setIgnoringBatteryOptimizations(true))
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const { controls } = (window as unknown as ControlsWindow).__brovikPlatform
+        controls.device.answerPermissionDialog('granted')
+        return controls.foregroundService.running()
+      }),
+    )
+    .toBe(true)
+}
+
+interface ControlsWindow {
+  __brovikPlatform: {
+    controls: {
+      device: { setIgnoringBatteryOptimizations(on: boolean): void; answerPermissionDialog(answer: 'granted'): boolean }
+      foregroundService: { running(): boolean }
+    }
+  }
+}

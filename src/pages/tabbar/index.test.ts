@@ -28,16 +28,22 @@ async function open(options: { signedIn?: boolean; promoter?: unknown; table?: R
     if (summary) controls.messaging.summary = summary
     server = answerRequests(controls, table)
   })
+  const settle = async () => {
+    await page.settle()
+    await vi.dynamicImportSettled()
+    await page.settle()
+  }
+  await settle()
   const binds = () => server.requests.filter((r) => `${r.method} ${r.path}` === BIND)
   // Another page on top, then back: the entry page shows again.
   const reshow = async () => {
     void platform.nav.navigateTo({ url: '/pages/personal/setting' })
-    await page.settle()
+    await settle()
     void platform.nav.navigateBack({})
-    await page.settle()
+    await settle()
   }
   const imCalls = (method: string) => page.controls.messaging.calls.filter((c) => c.method === method)
-  return { ...page, server, binds, reshow, imCalls, stored: () => page.controls.storage.raw.get('bindPromoterInfo') }
+  return { ...page, settle, server, binds, reshow, imCalls, stored: () => page.controls.storage.raw.get('bindPromoterInfo') }
 }
 
 beforeEach(() => {
@@ -83,7 +89,7 @@ describe('the tab bar', () => {
     [{ unreadTotal: 150, conversations: [conversation('private', 150)] }, '99+', 0, 150],
   ])('the summary %j shows badge %s', async (summary, badge, cs, privateUnread) => {
     const page = await open({ summary })
-    expect(page.wrapper.find('[data-testid="tab-badge"] .van-badge').text()).toBe(badge)
+    expect(page.wrapper.find('[data-testid="tab-badge"]').text()).toBe(badge)
     expect(useAppStore().csUnreadAmount).toBe(cs)
     expect(useAppStore().unreadAmount).toBe(privateUnread)
   })
@@ -96,7 +102,7 @@ describe('the tab bar', () => {
     page.controls.messaging.emit('CONVERSATIONS_UPDATED', { unreadTotal: 7, conversations: [conversation('private', 7)] })
     await page.settle()
     expect(useAppStore().unreadAmount).toBe(7)
-    expect(page.wrapper.find('[data-testid="tab-badge"] .van-badge').text()).toBe('7')
+    expect(page.wrapper.find('[data-testid="tab-badge"]').text()).toBe('7')
     page.wrapper.unmount()
     expect(page.controls.messaging.handlerCount('CONVERSATIONS_UPDATED')).toBe(0)
   })

@@ -12,11 +12,11 @@ import {
   mergeHallQueryParams,
   OrderHallTab,
   pagerHeightOf,
-  pickedPointToWgs84,
   splitPointAddress,
   stopIconOf,
   type HallQuery,
 } from './hall'
+import { pickedPointToWgs84 } from './point'
 
 const POINT = { viaWayAddress: '广东省-深圳市-南山区-科技园', viaWayLng: 113.94, viaWayLat: 22.54, viaWayLngGc: 113.95, viaWayLatGc: 22.537 }
 

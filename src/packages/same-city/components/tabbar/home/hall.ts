@@ -8,7 +8,6 @@ import { BiddingMethod, GrabOrderListType, YesNoFlag } from '@/config/enums'
 import type { ElementRect } from '@/platform'
 import type { GrabILOrderListQuery } from '@/api/sameCity'
 import type { SameCityOrderListItem } from '@/api/types'
-import { gcj02ToWgs84 } from '@/utils/coordinate'
 
 /** The three hall lists, in display order. */
 export const OrderHallTab = {
@@ -170,11 +169,6 @@ export function clearDraft(tab: OrderHallTab, draft: HallQueryParams): void {
 export function splitPointAddress(address: string): { first: string; second: string } {
   const parts = address.split('-')
   return { first: parts[3] ?? '', second: parts.slice(0, 3).join('-') }
-}
-
-/** The chooser's point (GCJ-02) in the system of the device's fixes (WGS-84), [lng, lat]. */
-export function pickedPointToWgs84(lng: number, lat: number): [number, number] {
-  return gcj02ToWgs84(lng, lat)
 }
 
 // --- cards ------------------------------------------------------------------
