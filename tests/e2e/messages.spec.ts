@@ -2,7 +2,7 @@
 // times that the messaging service delivers, for the customer-service chat
 // and the chat with shippers.
 import { expect, test, type Page } from '@playwright/test'
-import { activePage, hooked, resetPlatform, screenshot, signInAs } from './helpers'
+import { activePage, grantOnlinePermissions, resetPlatform, screenshot, signInAs } from './helpers'
 
 const AGENT = { id: 'cs-agent-1', name: '客服小美', avatar: '' }
 const SHIPPER = { id: '3001', name: '陈先生', avatar: '' }
@@ -16,7 +16,7 @@ async function openMessages(page: Page): Promise<string> {
   const { userInfo } = await signInAs(page, 'approved')
   await page.goto('/')
   await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
-  await hooked(page)
+  await grantOnlinePermissions(page)
   await expect
     .poll(async () => ((await (await page.request.get('/__local/im/connections')).json()) as { data: { id: string }[] }).data.map((u) => u.id))
     .toContain(String(userInfo.userId))

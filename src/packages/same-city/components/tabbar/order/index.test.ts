@@ -153,20 +153,34 @@ describe('my orders', () => {
     expect(page.wrapper.find('[data-testid="order-loading"]').exists()).toBe(false)
   })
 
-  it('the pager follows a swipe, but not while the program moves it; an aborted tab change does not leave it deaf', async () => {
+  it('the pager follows a swipe, but not while the program moves it; a tab change cut short by a search does not leave it deaf', async () => {
     let hold = true
-    const page = await open({ answer: (request) => (hold && request.query.pageNum === '1' && request.query.driverILOrderStatus === '4' ? pending() : byStatus(request)) })
+    const page = await open({ answer: (request) => (hold && request.query.driverILOrderStatus === '4' && !request.query.searchParams ? pending() : byStatus(request)) })
     await page.swipeTo(1)
     expect(page.lists().map((r) => r.query.driverILOrderStatus)).toEqual(['2', '4'])
     // While that tab change waits, the pager's report of its own move is ignored.
     await page.swipeTo(2)
     expect(page.lists()).toHaveLength(2)
-    // A next page aborts the tab change's load; swipes work again afterwards.
+    // A search aborts the tab change's load; swipes work again afterwards.
     hold = false
-    await page.loadMore()
+    await page.wrapper.find('[data-testid="order-search"]').setValue('IL')
+    await page.wrapper.find('form').trigger('submit')
+    await page.settle()
+    expect(page.controls.http.requests[1]!.state).toBe('aborted')
     await page.swipeTo(2)
     expect(page.lists().map((r) => r.query.driverILOrderStatus)).toEqual(['2', '4', '4', '9'])
     expect(page.selectedTab()).toBe(2)
+  })
+
+  it('the list asking for more while a new tab\'s first page loads does not cut that page short', async () => {
+    const page = await open({ answer: (request) => (request.query.driverILOrderStatus === '9' ? pending() : byStatus(request)) })
+    await page.wrapper.find('[data-testid="order-tab-2"]').trigger('click')
+    await page.settle()
+    await page.loadMore()
+    expect(page.lists().map((r) => [r.query.driverILOrderStatus, r.query.pageNum])).toEqual([['2', '1'], ['9', '1']])
+    page.controls.http.pending()[0]!.respond({ code: 200, msg: 'ok', rows: rows(9, 1), total: 1 })
+    await page.settle()
+    expect(page.shownIds(2)).toEqual([9001])
   })
 
   it('the overlay goes at once; the pager fits the rows 500 ms after they render', async () => {
