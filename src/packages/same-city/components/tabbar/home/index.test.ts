@@ -40,6 +40,9 @@ async function open(table: Record<string, Reply> = {}, prepare?: (controls: Para
     await opened.settle()
   }
   await settle()
+  // The lists are drawn once the page has rendered (the page stack's first-frame wait).
+  await vi.advanceTimersByTimeAsync(50)
+  await settle()
   const find = (id: string) => opened.wrapper.find(`[data-testid="${id}"]`)
   const tap = async (id: string) => {
     await find(id).trigger('click')
@@ -65,17 +68,20 @@ afterEach(() => {
 
 describe('timing', () => {
   it('fits the pager 500 ms after the rows have rendered', async () => {
-    const hall = await open({}, (controls) => {
+    const hall = await open({ [LIST]: pending() }, (controls) => {
       controls.dom.rects['.order-hall__filter'] = [rect(0, 80, 375, 44)]
       controls.dom.rects['.hall-list--0 .order-card'] = [rect(0, 140, 375, 150), rect(0, 300, 375, 150), rect(0, 460, 375, 150)]
     })
-    const fits = () => hall.controls.dom.argsOf('measureAll').filter(([selector]) => selector === '.hall-list--0 .order-card')
-    expect(fits()).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    const fits = () => hall.controls.dom.argsOf('measureAll').filter(([selector]) => selector === '.hall-list--0 .order-card').length
+    const before = fits()
+    hall.controls.http.pending().find((r) => r.options.url.includes('grabILOrderList'))!.respond(page(rows(5101, 3)))
+    await hall.settle()
     await vi.advanceTimersByTimeAsync(499)
-    expect(fits()).toHaveLength(0)
+    expect(fits()).toBe(before)
     await vi.advanceTimersByTimeAsync(1)
     await hall.settle()
-    expect(fits()).toHaveLength(1)
+    expect(fits()).toBe(before + 1)
     expect(hall.find('hall-list-0').element.closest('.van-swipe')!.getAttribute('style')).toContain(`height: ${610 - 124}px`)
   })
 
