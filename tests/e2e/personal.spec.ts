@@ -45,8 +45,10 @@ test('李师傅: the loads in order, the certified tags and the wallet figures',
   await expect(page.getByTestId('wallet-balance')).toContainText('1286.50')
   const sent = (await requests(page)).map((r) => `${r.method} ${r.path}`)
   const loads = ['GET /api/system/user/getUserInfo', 'GET /api/basicData/driverInfo/myInfo/1003', 'GET /api/basicData/driverInfo/myOverviewInfo', 'GET /api/basicData/driverInfo/checkDriverQualification/1003', 'POST /api/finance/baoFu/isOpenAccount']
-  const from = sent.lastIndexOf(loads[0]!)
-  expect(sent.slice(from).filter((line) => loads.includes(line))).toEqual(loads)
+  const seen = sent.slice(sent.lastIndexOf(loads[0]!)).filter((line) => loads.includes(line))
+  // The overview is not waited for: it may reach the server just after the qualification check.
+  const overviewFirst = seen[2] === loads[2]
+  expect(seen).toEqual(overviewFirst ? loads : [loads[0], loads[1], loads[3], loads[2], loads[4]])
   const tags = await page.getByTestId('personal-tag').evaluateAll((spans) => spans.map((span) => span.textContent))
   expect(tags.slice(0, 2)).toEqual([' 已认证 ', ' 已认证驾驶证 '])
   await expect(page.getByTestId('wallet-frozen')).toContainText('200.00')
