@@ -373,7 +373,8 @@ describe('the driver\'s own orders', () => {
   const ids = async (fields: string) => ((await list(`userId=1003&pageNum=1&pageSize=50&${fields}`)).body.rows as { id: number }[]).map((r) => r.id)
 
   it.each([
-    [2, [5250, 5205, 5204, 5203, 5202, 5201, 5302, 5301].sort()],
+    [2, [5250, 5205, 5204, 5203, 5202, 5201].sort()],
+    [3, [5302, 5301].sort()],
     [4, [5450, 5402, 5401].sort()],
     [9, [5901]],
   ])('status %i lists the caller\'s orders of it', async (status, expected) => {
@@ -409,8 +410,8 @@ describe('the driver\'s own orders', () => {
   it('pages, and refuses another driver\'s list', async () => {
     const first = await list('userId=1003&pageNum=1&pageSize=5&driverILOrderStatus=2')
     const second = await list('userId=1003&pageNum=2&pageSize=5&driverILOrderStatus=2')
-    expect(first.body.total).toBe(8)
-    expect([first.body.rows.length, second.body.rows.length]).toEqual([5, 3])
+    expect(first.body.total).toBe(6)
+    expect([first.body.rows.length, second.body.rows.length]).toEqual([5, 1])
     expect((await list('userId=1003&pageNum=1&pageSize=5&driverILOrderStatus=2', PARTIAL)).body).toMatchObject({ code: 500, msg: '无权访问其他用户的数据' })
     expect((await list('userId=1002&pageNum=1&pageSize=5&driverILOrderStatus=2', PARTIAL)).body).toMatchObject({ code: 200, total: 0, rows: [] })
   })

@@ -133,21 +133,19 @@ export function register(router: Router, state: PlatformState): void {
     return { ...ok(null), msg: '查询成功', rows: pageOf(rows, paging(query)), total: rows.length }
   })
 
-  // getILOrderList: the caller's own orders of one status, the last seeded first; "under way" (2) also
-  // holds those waiting for payment (3). `searchParams` matches an address, the order number,
-  // or a stop's contact name or phone.
+  // getILOrderList: the caller's own orders of one status, the last seeded first. `searchParams`
+  // matches an address, the order number, or a stop's contact name or phone.
   router.get('/api/intracity/orderInfo/driver/ilOrderList', (ctx) => {
     const { query } = ctx
     if (!isCaller(ctx, query.userId)) return notYours()
     const status = Number(query.driverILOrderStatus)
-    const statuses: number[] = status === SAME_CITY_STATUS.ACCEPTED ? [SAME_CITY_STATUS.ACCEPTED, SAME_CITY_STATUS.PENDING_PAYMENT] : [status]
     const search = (query.searchParams ?? '').trim()
     const matches = (o: SameCityOrderFixture, row: Record<string, unknown>) =>
       search === '' ||
       [row.loadAddress, row.unloadAddress, o.orderNo, ...o.baseKvrdILOrderTransportInfo.flatMap((s) => [`${String(s.city)}${String(s.district)}${String(s.address)}`, s.contactName, s.contactPhone])]
         .some((field) => typeof field === 'string' && field.includes(search))
     const rows = orders()
-      .filter((o) => o.driverUserId === ctx.userId && statuses.includes(o.orderStatus))
+      .filter((o) => o.driverUserId === ctx.userId && o.orderStatus === status)
       .map((o) => ({ order: o, row: hallRow(o, NaN, NaN) }))
       .filter(({ order, row }) => matches(order, row))
       .map(({ row }) => row)

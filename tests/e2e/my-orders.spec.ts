@@ -32,12 +32,8 @@ test.beforeEach(async ({ page }) => {
 test('under way: every stop case has its tag; a row opens its order, and back reloads the store\'s tab', async ({ page }) => {
   await openOrders(page)
   await expect(page.getByTestId('order-tab-0')).toHaveAttribute('aria-selected', 'true')
-  const labels: Record<number, string | null> = { 5201: '待装货', 5202: '待装货', 5203: '待卸货', 5204: '待卸货', 5205: '催付款', 5250: '待卸货', 5301: null }
-  for (const [id, label] of Object.entries(labels)) {
-    const tag = row(page, Number(id)).getByTestId('order-row-action')
-    if (label === null) await expect(tag).toHaveCount(0)
-    else await expect(tag).toHaveText(label)
-  }
+  const labels: Record<number, string> = { 5201: '待装货', 5202: '待装货', 5203: '待卸货', 5204: '待卸货', 5205: '催付款', 5250: '待卸货' }
+  for (const [id, label] of Object.entries(labels)) await expect(row(page, Number(id)).getByTestId('order-row-action')).toHaveText(label)
   await expect(row(page, 5250).getByTestId('order-row-load')).toHaveText('深圳市南山区深南大道9988号科技园')
   await expect(row(page, 5250).getByTestId('order-row-time')).toHaveText('05月21日 10:30')
   await expect(page.getByTestId('order-search')).toHaveAttribute('placeholder', '装卸地址/订单号/联系人/联系方式')
