@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { pendingRequests } from '@/utils/request'
 import { useAppStore } from '@/store/modules/app'
@@ -45,6 +45,16 @@ async function open(options: { signedIn?: boolean; promoter?: unknown; table?: R
   const imCalls = (method: string) => page.controls.messaging.calls.filter((c) => c.method === method)
   return { ...page, settle, server, binds, reshow, imCalls, stored: () => page.controls.storage.raw.get('bindPromoterInfo') }
 }
+
+// Code the page loads on first use, compiled once before the cases run.
+beforeAll(async () => {
+  await Promise.all([
+    import('./components/promoterBinding'),
+    import('./components/Personal.vue'),
+    import('@/packages/same-city/components/tabbar/home/HallLists.vue'),
+    import('@/utils/permissionDescription'),
+  ])
+}, 60_000)
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { rect } from '@/platform/testing/dom'
 import { pendingRequests } from '@/utils/request'
@@ -57,6 +57,18 @@ async function open(table: Record<string, Reply> = {}, prepare?: (controls: Para
   const to = (key: string) => server.requests.filter((r) => `${r.method} ${r.path}` === key)
   return { ...opened, settle, server, find, tap, reshow, to, pill: () => find('listen-pill').text() }
 }
+
+// The code the hall loads on first use, compiled once before the cases run
+// (the first compile of the kit's controls can take seconds).
+beforeAll(async () => {
+  await Promise.all([
+    import('./HallLists.vue'),
+    import('./RangePopup.vue'),
+    import('@/components/ModalBox.vue'),
+    import('@/utils/permissionDescription'),
+    import('@/utils/coordinate'),
+  ])
+}, 60_000)
 
 beforeEach(() => {
   vi.useFakeTimers()
