@@ -86,8 +86,7 @@ describe('the tab bar', () => {
     expect(tabs.sameCityHomeIndex).toBe(SameCityTabIndex.PERSONAL)
     expect(page.wrapper.find('[data-testid="order-hall"]').exists()).toBe(false)
     expect(page.wrapper.find('[data-testid="personal"]').exists()).toBe(true)
-    // The me tab brings the kit's controls, whose code loads cold here.
-  }, 20_000)
+  })
 
   it('without a token the page asks the messaging service for nothing', async () => {
     const page = await open({ signedIn: false })

@@ -95,8 +95,7 @@ describe('timing', () => {
     await hall.settle()
     expect(fits()).toBe(before + 1)
     expect(hall.find('hall-list-0').element.closest('.van-swipe')!.getAttribute('style')).toContain(`height: ${610 - 124}px`)
-    // The first test here loads the lists' kit controls cold.
-  }, 20_000)
+  })
 
   it('keeps the overlay 200 ms after the list request ends', async () => {
     const hall = await open({ [LIST]: pending() })
