@@ -262,10 +262,12 @@ test.describe('the listening switch', () => {
     await expect(pill).toHaveText('听单中')
     const reads = (await logged(page, '/api/intracity/orderInfo/getDriverSetting/1003')).length
     await pill.click()
-    await expect(pill).toHaveText('停止听单')
+    // The pill turns at once; the save and the read back follow.
+    await expect.poll(async () => (await logged(page, SETTING, 'POST')).length).toBe(2)
     const [, saved] = await logged(page, SETTING, 'POST')
     expect(saved!.body).toMatchObject({ isListen: false, driverUserId: 1003, id: 801 })
     await expect.poll(async () => (await logged(page, '/api/intracity/orderInfo/getDriverSetting/1003')).length).toBe(reads + 1)
+    await expect(pill).toHaveText('停止听单')
   })
 })
 
