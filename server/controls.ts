@@ -53,6 +53,18 @@ export function registerControls(router: Router, state: PlatformState, socket: L
     return ok({ cleared })
   }, open)
 
+  // The payment account and the promotion switch of a seeded driver, as the platform's staff would set them.
+  router.post('/__local/driver', ({ body }) => {
+    const { driver: key, openAccount, promoterStatus } = record(body)
+    if (!DRIVER_KEYS.includes(key as DriverKey)) return invalid(`driver must be one of ${DRIVER_KEYS.join(', ')}`)
+    if (openAccount !== undefined && typeof openAccount !== 'boolean') return invalid('openAccount must be true or false')
+    if (promoterStatus !== undefined && promoterStatus !== 0 && promoterStatus !== 1) return invalid('promoterStatus must be 0 or 1')
+    const driver = state.drivers[key as DriverKey]
+    if (openAccount !== undefined) driver.openAccount = openAccount
+    if (promoterStatus !== undefined) driver.promoterStatus = promoterStatus
+    return ok({ openAccount: driver.openAccount, promoterStatus: driver.promoterStatus })
+  }, open)
+
   router.post('/__local/socket/send', ({ body }) => {
     const { driverUserId, message } = record(body)
     if (message === undefined) return invalid('message is required')

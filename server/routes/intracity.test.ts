@@ -459,3 +459,70 @@ describe('the order hall lists', () => {
     expect(String(orderOf(5112).loadTime)).toMatch(/^\d{4}\/\d{2}\/\d{2}\/08:00-10:00$/)
   })
 })
+
+describe('the driver\'s own orders', () => {
+  const list = (fields: string, token = APPROVED) => p.call('GET', `/gateway/api/intracity/orderInfo/driver/ilOrderList?${fields}`, { token })
+  const ids = async (fields: string) => ((await list(`userId=1003&pageNum=1&pageSize=50&${fields}`)).body.rows as { id: number }[]).map((r) => r.id)
+
+  // Every seeded order of the driver in that status, whatever fixtures other cases add.
+  const seededOf = (status: number) =>
+    (p.platform.state.sameCity.orders as { id: number; orderStatus: number; driverUserId?: number }[])
+      .filter((o) => o.orderStatus === status && o.driverUserId === 1003)
+      .map((o) => o.id)
+      .sort()
+
+  it.each([
+    [2, [5250, 5205, 5204, 5203, 5202, 5201]],
+    [3, [5302, 5301]],
+    [4, [5450, 5402, 5401]],
+    [9, [5901]],
+  ])('status %i lists the caller\'s orders of it', async (status, among) => {
+    const listed = (await ids(`driverILOrderStatus=${status}`)).sort()
+    expect(listed).toEqual(seededOf(status))
+    expect(listed).toEqual(expect.arrayContaining(among))
+  })
+
+  it('maps each row like the hall does, with addresses, creation time and stops', async () => {
+    const res = await list('userId=1003&pageNum=1&pageSize=10&driverILOrderStatus=4')
+    const row = res.body.rows.find((r: { id: number }) => r.id === 5450)
+    expect(row).toMatchObject({
+      ilOrderStatus: 4,
+      totalAmount: null,
+      isEvaluation: 'Y',
+      createTime: '2024-05-19 16:45:00',
+      loadAddress: '深圳市南山区深南大道9988号科技园',
+      unloadAddress: '深圳市福田区华强北路1002号赛格广场',
+    })
+    expect(row.baseKvrdILOrderTransportInfoList.map((s: { sort: number }) => s.sort)).toEqual([0, 9])
+    expect(res.body.rows.every((r: { createTime?: string }) => typeof r.createTime === 'string' && r.createTime !== '')).toBe(true)
+  })
+
+  it.each([
+    ['an order number', 'IL20240520005250', [5250]],
+    ['a contact name', '周女士', [5250]],
+    ['a contact phone', '13900001111', [5250]],
+    ['blanks around it', '  IL20240520005201  ', [5201]],
+    ['nothing that matches', '不存在的地址', []],
+  ])('a search for %s', async (_case, text, expected) => {
+    expect(await ids(`driverILOrderStatus=2&searchParams=${encodeURIComponent(text)}`)).toEqual(expected)
+  })
+
+  it('a search for part of an address finds every order with a stop there', async () => {
+    const withBaoan = (p.platform.state.sameCity.orders as { id: number; orderStatus: number; driverUserId?: number; baseKvrdILOrderTransportInfo?: { address?: string | null }[] }[])
+      .filter((o) => o.orderStatus === 2 && o.driverUserId === 1003 && (o.baseKvrdILOrderTransportInfo ?? []).some((t) => t.address?.includes('宝安大道')))
+      .map((o) => o.id)
+      .sort()
+    expect(withBaoan).toContain(5250)
+    expect((await ids(`driverILOrderStatus=2&searchParams=${encodeURIComponent('宝安大道')}`)).sort()).toEqual(withBaoan)
+  })
+
+  it('pages, and refuses another driver\'s list', async () => {
+    const first = await list('userId=1003&pageNum=1&pageSize=5&driverILOrderStatus=2')
+    const second = await list('userId=1003&pageNum=2&pageSize=5&driverILOrderStatus=2')
+    const total = seededOf(2).length
+    expect(first.body.total).toBe(total)
+    expect([first.body.rows.length, second.body.rows.length]).toEqual([5, Math.min(5, total - 5)])
+    expect((await list('userId=1003&pageNum=1&pageSize=5&driverILOrderStatus=2', PARTIAL)).body).toMatchObject({ code: 500, msg: '无权访问其他用户的数据' })
+    expect((await list('userId=1002&pageNum=1&pageSize=5&driverILOrderStatus=2', PARTIAL)).body).toMatchObject({ code: 200, total: 0, rows: [] })
+  })
+})

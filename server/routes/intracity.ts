@@ -134,6 +134,26 @@ export function register(router: Router, state: PlatformState): void {
     return { ...ok(null), msg: '查询成功', rows: pageOf(rows, paging(query)), total: rows.length }
   })
 
+  // getILOrderList: the caller's own orders of one status, the last seeded first. `searchParams`
+  // matches an address, the order number, or a stop's contact name or phone.
+  router.get('/api/intracity/orderInfo/driver/ilOrderList', (ctx) => {
+    const { query } = ctx
+    if (!isCaller(ctx, query.userId)) return notYours()
+    const status = Number(query.driverILOrderStatus)
+    const search = (query.searchParams ?? '').trim()
+    const matches = (o: SameCityOrderFixture, row: Record<string, unknown>) =>
+      search === '' ||
+      [row.loadAddress, row.unloadAddress, o.orderNo, ...o.baseKvrdILOrderTransportInfo.flatMap((s) => [`${String(s.city)}${String(s.district)}${String(s.address)}`, s.contactName, s.contactPhone])]
+        .some((field) => typeof field === 'string' && field.includes(search))
+    const rows = orders()
+      .filter((o) => o.driverUserId === ctx.userId && o.orderStatus === status)
+      .map((o) => ({ order: o, row: hallRow(o, NaN, NaN) }))
+      .filter(({ order, row }) => matches(order, row))
+      .map(({ row }) => row)
+      .reverse()
+    return { ...ok(null), msg: '查询成功', rows: pageOf(rows, paging(query)), total: rows.length }
+  })
+
   // Quotations: one live quotation per driver and waiting order; it must be above the shipper's price.
   function quotationProblem(ctx: RequestContext, body: Record<string, unknown>): { problem: string } | { order: SameCityOrderFixture; amount: number } {
     const found = visibleOrder(ctx, body.orderId)

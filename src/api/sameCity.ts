@@ -1,4 +1,4 @@
-/** Same-city orders: detail, quotations, handling fee, evaluation, receipts, bills, listening setting. */
+/** Same-city orders: detail, quotations, handling fee, evaluation, receipts, bills, listening setting, the hall and the driver's own lists. */
 import { serverApi, type ApiResponse, type RequestOptions } from '@/utils/request'
 import { BusinessModule } from '@/config/enums'
 import type { GoUpstairsMethod, MarkupStatus, UserType, YesNoFlag } from '@/config/enums'
@@ -375,4 +375,16 @@ export function getGrabILOrderList(
   options: RequestOptions = {},
 ): Promise<ApiResponse<unknown, SameCityOrderListItem>> {
   return serverApi.get('/api/intracity/orderInfo/driver/grabILOrderList', data, options)
+}
+
+/**
+ * One page of the driver's own orders of a status (`driverILOrderStatus`),
+ * filtered by `searchParams` (addresses, order number, contact name or
+ * phone); an empty search stays out of the query.
+ */
+export function getILOrderList(
+  data: { pageNum: number; pageSize: number; driverILOrderStatus: number; userId: number | string; searchParams?: string },
+  options: RequestOptions = {},
+): Promise<ApiResponse<unknown, SameCityOrderListItem>> {
+  return serverApi.get('/api/intracity/orderInfo/driver/ilOrderList', data, options)
 }

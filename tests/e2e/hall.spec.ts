@@ -78,9 +78,9 @@ test('without a token the hall loads nothing and every action asks for a login; 
   await prompt('a swipe', () => swipeLeft(page))
   await expect(hall(page).getByTestId('hall-tab-0')).toHaveAttribute('aria-selected', 'true')
   await activePage(page).getByTestId('tab-3').click()
-  await expect(activePage(page).getByTestId('tab-placeholder')).toHaveText('我的')
+  await expect(activePage(page).getByTestId('personal')).toBeVisible()
   await expect(hall(page)).toHaveCount(0)
-  await screenshot(page, 'hall', 'me-placeholder')
+  await screenshot(page, 'hall', 'me-tab')
   // Nothing of the entry page's own went to the server.
   const own = (await requests(page)).filter((r) => /grabILOrderList|DriverSetting|driverSetting|bindPromoterRelation|longLatToAddress/.test(r.path))
   expect(own).toEqual([])

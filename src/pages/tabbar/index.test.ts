@@ -85,7 +85,7 @@ describe('the tab bar', () => {
     expect(app.isLogin).toBe(false)
     expect(tabs.sameCityHomeIndex).toBe(SameCityTabIndex.PERSONAL)
     expect(page.wrapper.find('[data-testid="order-hall"]').exists()).toBe(false)
-    expect(page.wrapper.find('[data-testid="tab-placeholder"]').text()).toBe('我的')
+    expect(page.wrapper.find('[data-testid="personal"]').exists()).toBe(true)
   })
 
   it('without a token the page asks the messaging service for nothing', async () => {
