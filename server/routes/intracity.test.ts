@@ -374,3 +374,41 @@ describe('taking and quoting a waiting order', () => {
     expect(p.platform.state.sameCity.phoneRecords).toEqual([call])
   })
 })
+
+describe('fee details and the stored handling input', () => {
+  const get = (path: string, token = APPROVED) => p.call('GET', `/gateway/api/intracity/${path}`, { token })
+
+  it.each([
+    [5401, { ilBiddingMethod: '2', handlingServiceAmount: 19, orderWaitAmount: 0, surchargeAmount: 15, pendingPaymentAmount: 34 }],
+    [5402, { handlingServiceAmount: 30, orderWaitAmount: 12 }],
+    [5403, { ilBiddingMethod: '1', handlingServiceAmount: 0, orderWaitAmount: '0.00', surchargeAmount: 0, serviceChargeAmount: 2.4 }],
+    // Not seeded: made from the order's own figures.
+    [5201, { ilBiddingMethod: '2', ilVehicleType: '5', netProceedsAmount: 145.5, totalAmount: 150, navigationKm: 18.6, serviceChargeAmount: 4.5 }],
+  ])('of order %i', async (id, fields) => {
+    const res = await get(`orderInfo/feeDetails/${id}`)
+    expect(res.body).toMatchObject({ code: 200, data: fields })
+    expect(res.body.data).not.toHaveProperty('orderId')
+  })
+
+  it('prices the stored input of 5401 at its fee', async () => {
+    const input = await get('handleServicePriceInfo/getInfo/5401')
+    expect(input.body).toMatchObject({ code: 200, data: { handleServiceMode: '1', pieceRateInfoList: [{ sort: 0 }, { sort: 9 }] } })
+    const priced = await post('handleServicePricingRules/getHandlePrice', input.body.data)
+    expect(priced.body.data).toEqual({
+      handlingServiceAmount: 19,
+      handlingServiceAmountDetail: [
+        { sort: 0, basePrice: 10, floorFee: 0, detailTotalAmount: 10 },
+        { sort: 9, basePrice: 5, floorFee: 4, detailTotalAmount: 9 },
+      ],
+    })
+  })
+
+  it.each([
+    ['another driver\'s order', 'orderInfo/feeDetails/5401', PARTIAL, '订单不存在'],
+    ['a waiting order', 'orderInfo/feeDetails/5101', APPROVED, '订单不存在'],
+    ['an order without stored input', 'handleServicePriceInfo/getInfo/5402', APPROVED, '暂无搬运信息'],
+    ['another driver\'s input', 'handleServicePriceInfo/getInfo/5401', PARTIAL, '订单不存在'],
+  ])('refuses %s', async (_name, path, token, msg) => {
+    expect((await get(path, token)).body).toMatchObject({ code: 500, msg })
+  })
+})

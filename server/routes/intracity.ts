@@ -166,6 +166,27 @@ export function register(router: Router, state: PlatformState): void {
     return ok({ handlingServiceAmount: total, handlingServiceAmountDetail: detail })
   })
 
+  // getFeeDetails: the seeded money side of the order, or one made from its own figures.
+  router.get('/api/intracity/orderInfo/feeDetails/:orderId', (ctx) => {
+    const found = ownOrder(ctx, ctx.params.orderId)
+    if (!found) return noOrder()
+    const seeded = state.sameCity.feeDetails.find((f) => f.orderId === found.id)
+    if (seeded) {
+      const { orderId: _orderId, ...details } = structuredClone(seeded)
+      return ok(details)
+    }
+    const fields = ['ilBiddingMethod', 'ilVehicleType', 'netProceedsAmount', 'totalAmount', 'navigationKm', 'serviceChargeAmount', 'pendingPaymentAmount']
+    return ok(Object.fromEntries(fields.map((field) => [field, found[field] ?? null])))
+  })
+
+  // getHandleServicePriceInfo: the handling input stored with an order the platform priced.
+  router.get('/api/intracity/handleServicePriceInfo/getInfo/:orderId', (ctx) => {
+    const found = ownOrder(ctx, ctx.params.orderId)
+    if (!found) return noOrder()
+    const input = state.sameCity.handlingInputs[found.id]
+    return input ? ok(structuredClone(input)) : fail(FAILURE_CODE, '暂无搬运信息')
+  })
+
   // addEvaluation: once per completed order, by the driver who carried it.
   router.post('/api/intracity/evaluation/add', (ctx) => {
     const body = record(ctx.body)

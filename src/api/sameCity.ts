@@ -1,7 +1,7 @@
 /** Same-city orders: detail, quotations, handling fee, evaluation, receipts, bills, listening setting. */
 import { serverApi, type ApiResponse, type RequestOptions } from '@/utils/request'
 import type { ApiRecord } from './types'
-import type { MarkupStatus, UserType, YesNoFlag } from '@/config/enums'
+import type { GoUpstairsMethod, MarkupStatus, UserType, YesNoFlag } from '@/config/enums'
 
 /** The same-city order detail, its stops in `baseKvrdILOrderTransportInfo`. */
 export function getIntracityOrderInfo<T = ApiRecord>(
@@ -48,15 +48,27 @@ function refuseOrderId(): Promise<never> {
   return Promise.reject(Object.assign(new Error('订单编号不正确'), { msg: '订单编号不正确' }))
 }
 
+/** The money side of an order; the order id is the last path segment. */
+export function getFeeDetails<T = OrderFeeDetails>(orderId: number | string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  const segment = orderIdSegment(orderId)
+  return segment === null ? refuseOrderId() : serverApi.get('/api/intracity/orderInfo/feeDetails/' + segment, {}, options)
+}
+
+/** The handling-fee input stored with an order; the order id is the last path segment. */
+export function getHandleServicePriceInfo<T = HandlingCargoParams>(orderId: number | string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  const segment = orderIdSegment(orderId)
+  return segment === null ? refuseOrderId() : serverApi.get('/api/intracity/handleServicePriceInfo/getInfo/' + segment, {}, options)
+}
+
 /** One stop of a same-city order, in `baseKvrdILOrderTransportInfo`. */
 export interface SameCityOrderStop {
   id?: number
   /** 0 the start, 9 the end, any other value a stop on the way. */
   sort: number
-  province?: string
-  city?: string
-  district?: string
-  address?: string
+  province?: string | null
+  city?: string | null
+  district?: string | null
+  address?: string | null
   /** WGS-84. */
   lng?: number
   lat?: number
@@ -186,6 +198,81 @@ export function getOrderNetReceivable(
   options: RequestOptions = {},
 ): Promise<ApiResponse<unknown> & { orderNetReceivable?: number | string | null }> {
   return serverApi.get('/api/intracity/markupRecords/getOrderNetReceivable', data, options)
+}
+
+/** Pieces of one weight class at a stop. */
+export type WeightRangeItem = {
+  /** A value of dictionary "kvrd_il_handle_weight_range". */
+  loadWeight: string
+  itemNumber: number
+}
+
+/**
+ * One stop of the handling-fee input. On the calculator's page the flag
+ * `isNeedHandleService` is a boolean; on the wire and in a stored quote it
+ * is "Y" or "N".
+ */
+export type PieceRateInfo<Flag = YesNoFlag> = {
+  /** City, district and address of the stop, joined (the name is the server's). */
+  adddress: string
+  sort: number
+  isNeedHandleService: Flag
+  isGoUpstairsService: YesNoFlag
+  goUpstairsMethod: GoUpstairsMethod | null
+  /** 1 to 8; 1 without stairs. */
+  floors: number
+  weightRangeList: WeightRangeItem[]
+  /** Only in a stored quote: the stop's figures of the last price, as sent. */
+  baseAmount?: number | string
+  floorAmount?: number | string
+  totalAmount?: number | string
+}
+
+/** The handling-fee input: the calculator's form and the body of every price request. */
+export type HandlingCargoParams<Flag = YesNoFlag> = {
+  handleServiceMode: string
+  ilVehicleType: string
+  pieceRateInfoList: PieceRateInfo<Flag>[]
+}
+
+/** One stop of a handling price, in the order of the request's stops. */
+export type HandlingPriceDetailRow = {
+  sort: number | string | null
+  basePrice: number | string
+  floorFee: number | string
+  detailTotalAmount: number | string
+  [field: string]: unknown
+}
+
+/** The `data` of `getHandlePrice`; amounts in yuan, shown and kept as sent. */
+export type HandlingPriceResult = {
+  handlingServiceAmount: number | string
+  handlingServiceAmountDetail: HandlingPriceDetailRow[]
+  [field: string]: unknown
+}
+
+/** A confirmed handling price, kept under the order id in store "sameCityOrder". */
+export type HandlingFeeQuote = {
+  handleCargoParamDTO: HandlingCargoParams
+  handlingServiceAmount: number | string
+}
+
+/** The `data` of `getFeeDetails`: amounts in yuan, as the server sends them. */
+export interface OrderFeeDetails {
+  ilBiddingMethod?: string | number | null
+  ilVehicleType?: string | null
+  netProceedsAmount?: number | string | null
+  totalAmount?: number | string | null
+  navigationKm?: number | string | null
+  handlingServiceAmount?: number | string | null
+  orderWaitAmount?: number | string | null
+  receiptInsuranceAmount?: number | string | null
+  freightChargesTaxAmount?: number | string | null
+  returnTripAmount?: number | string | null
+  surchargeAmount?: number | string | null
+  serviceChargeAmount?: number | string | null
+  pendingPaymentAmount?: number | string | null
+  [field: string]: unknown
 }
 
 /** The driver's rating of the shipper. */

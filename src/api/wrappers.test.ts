@@ -19,7 +19,9 @@ import {
   editNegotiatedPrice,
   getBillInfo,
   getDriverSetting,
+  getFeeDetails,
   getHandlePrice,
+  getHandleServicePriceInfo,
   getIntracityOrderInfo,
   handleBill,
   saveDriverSetting,
@@ -63,6 +65,8 @@ describe('what each wrapper sends', () => {
     ['uploadReceiptInfo', () => uploadReceiptInfo({ id: 5 }), 'POST', '/api/intracity/orderInfo/uploadReceiptInfo', { id: 5 }],
     ['longLatToAddress', () => longLatToAddress({ lon: 116.4, lat: 39.9 }), 'GET', '/api/map/common/longLatToAddress?lon=116.4&lat=39.9', {}],
     ['getBillInfo', () => getBillInfo(5), 'GET', '/api/intracity/orderInfo/billInfo/5', {}],
+    ['getFeeDetails', () => getFeeDetails(5401), 'GET', '/api/intracity/orderInfo/feeDetails/5401', {}],
+    ['getHandleServicePriceInfo', () => getHandleServicePriceInfo('5401'), 'GET', '/api/intracity/handleServicePriceInfo/getInfo/5401', {}],
     ['sendBill', () => sendBill({ orderId: 5 }), 'POST', '/api/intracity/orderInfo/sendBill', { orderId: 5 }],
     ['handleBill', () => handleBill({ orderId: 5 }), 'POST', '/api/intracity/orderInfo/handleBill', { orderId: 5 }],
     ['saveDriverSetting', () => saveDriverSetting({ userId: 1003 }), 'POST', '/api/intracity/orderInfo/driverSetting', { userId: 1003 }],
@@ -100,6 +104,14 @@ describe('what each wrapper sends', () => {
     expect(request.method).toBe(method)
     expect(request.options.url).toBe(BASE + path)
     expect(request.options.data).toEqual(data)
+  })
+})
+
+describe('order ids in a path', () => {
+  it.each([['../billInfo/5'], ['54 01'], ['5401?x=1'], [''], ['-5'], ['5.5']])('%j is refused before anything is sent', async (id) => {
+    await expect(getFeeDetails(id)).rejects.toMatchObject({ msg: '订单编号不正确' })
+    await expect(getHandleServicePriceInfo(id)).rejects.toMatchObject({ msg: '订单编号不正确' })
+    expect(controls.http.requests).toEqual([])
   })
 })
 

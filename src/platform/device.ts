@@ -7,6 +7,10 @@
  * Permissions are named as the phone names them: on Android by the platform
  * identifiers of `ANDROID_PERMISSIONS`, on iOS by `IosPermissionName`.
  */
+import { hostFailure } from './failure'
+import { logger } from '@/utils/logger'
+
+const log = logger('[App]')
 
 export const ANDROID_PERMISSIONS = {
   LOCATION: 'android.permission.ACCESS_FINE_LOCATION',
@@ -113,10 +117,39 @@ export const IOS_SETTINGS_URLS = {
   LOCATION: 'App-Prefs:root=Privacy&path=LOCATION',
 } as const
 
+/**
+ * The number to dial, or null when the text is not a phone number: after
+ * spaces and "-" are taken out, digits only with an optional leading "+",
+ * 3 (an emergency number) to 15 (the international maximum) of them.
+ * Service codes ("*#06#"), call forwarding ("**21*…#"), pauses and
+ * extensions (",", ";") are never dialled.
+ */
+export function dialableNumber(phoneNumber: unknown): string | null {
+  if (typeof phoneNumber !== 'string') return null
+  const number = phoneNumber.replace(/[\s-]+/g, '')
+  return /^\+?[0-9]{3,15}$/.test(number) ? number : null
+}
+
+/**
+ * What every phone's dialler dials for `phoneNumber`; a text that is no
+ * phone number is refused as the host refuses a call, and logged without
+ * the number in full.
+ */
+export function numberToDial(phoneNumber: unknown): string {
+  const number = dialableNumber(phoneNumber)
+  if (number !== null) return number
+  const shown = typeof phoneNumber === 'string' ? `${phoneNumber.slice(0, 3)}…（共${phoneNumber.length}个字符）` : `(${typeof phoneNumber})`
+  log.warn('拒绝拨打：不是电话号码', shown)
+  throw hostFailure('makePhoneCall', 'invalid phone number')
+}
+
 export interface DeviceService {
   /** The app's package name ("package:" addresses, battery test). */
   getPackageName(): string
-  /** Rejects "makePhoneCall:fail <reason>". */
+  /**
+   * Dials `numberToDial(phoneNumber)`. Rejects "makePhoneCall:fail <reason>",
+   * "makePhoneCall:fail invalid phone number" for a text that is no phone number.
+   */
   makePhoneCall(phoneNumber: string): Promise<void>
   vibrateShort(type?: 'light' | 'medium' | 'heavy'): void
   vibrateLong(): void

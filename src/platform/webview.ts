@@ -67,23 +67,58 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** The longest address, place name and side a picker post may carry, in characters. */
+export const MAP_POINT_LIMITS = { address: 300, name: 100, handlingTypeSort: 16 } as const
+
 /**
  * What the map point picker posts: the side it was opened for and the
- * chosen address, with whatever else the page adds (lng, lat, name...).
+ * chosen address, with the place's name and position when the page gives
+ * them. Only these fields are taken from a post; anything else is ignored.
  */
 export interface MapPointMessage {
   handlingTypeSort: string | number
   address: string
-  [field: string]: unknown
+  name?: string
+  /** Degrees, as the page gave them (a number or its decimal text). */
+  lng?: string | number
+  lat?: string | number
 }
 
-/** The picker's post {type: "selectAddress", data: MapPointMessage}. */
+/** A degree value in range, as a number or a decimal text; null otherwise. */
+function degrees(value: unknown, limit: number): string | number | null {
+  if (typeof value === 'string' && !/^-?\d{1,3}(?:\.\d{1,15})?$/.test(value)) return null
+  if (typeof value !== 'string' && typeof value !== 'number') return null
+  const number = Number(value)
+  return Number.isFinite(number) && Math.abs(number) <= limit ? value : null
+}
+
+function boundedText(value: unknown, limit: number): string | null {
+  return typeof value === 'string' && value.length <= limit ? value : null
+}
+
+/**
+ * The picker's post {type: "selectAddress", data: MapPointMessage}, copied
+ * field by field: a post without a side and an address of sane length is
+ * dropped; a name or a position that does not check out is left out.
+ */
 export function acceptMapPoint(posted: unknown): MapPointMessage | null {
   if (!isRecord(posted) || posted.type !== 'selectAddress' || !isRecord(posted.data)) return null
-  const { handlingTypeSort, address } = posted.data
-  if (typeof address !== 'string') return null
-  if (typeof handlingTypeSort !== 'string' && typeof handlingTypeSort !== 'number') return null
-  return { ...posted.data, handlingTypeSort, address }
+  const data = posted.data
+  const address = boundedText(data.address, MAP_POINT_LIMITS.address)
+  const side = data.handlingTypeSort
+  const handlingTypeSort =
+    typeof side === 'number' ? (Number.isFinite(side) ? side : null) : boundedText(side, MAP_POINT_LIMITS.handlingTypeSort)
+  if (address === null || handlingTypeSort === null) return null
+  const point: MapPointMessage = { handlingTypeSort, address }
+  const name = boundedText(data.name, MAP_POINT_LIMITS.name)
+  if (name !== null) point.name = name
+  const lng = degrees(data.lng, 180)
+  const lat = degrees(data.lat, 90)
+  if (lng !== null && lat !== null) {
+    point.lng = lng
+    point.lat = lat
+  }
+  return point
 }
 
 /**

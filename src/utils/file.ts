@@ -11,6 +11,7 @@ import type { ImageSource, UploadFileOptions, UploadTask } from '@/platform'
 import { AppConfig } from '@/config/AppConfig'
 import { ensurePermission, PermissionId } from './permissionDescription'
 import { logger } from './logger'
+import { shownServerMessage } from './serverMessage'
 
 const log = logger()
 
@@ -142,7 +143,7 @@ export function readUploadAnswer(statusCode: number, body: string): { file: Uplo
 }
 
 function toastFailure(reason: string): void {
-  platform.ui.showToast({ title: '上传失败:' + reason, icon: 'none' })
+  platform.ui.showToast({ title: '上传失败:' + shownServerMessage(reason), icon: 'none' })
 }
 
 /**

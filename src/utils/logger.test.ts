@@ -71,3 +71,33 @@ describe('logger', () => {
     expect(line[3]).toMatch(/^at .*logger\.test\.ts:\d+$/)
   })
 })
+
+describe('long texts', () => {
+  it.each([
+    ['a text', 'z'.repeat(5000), 'z'.repeat(2000) + '…'],
+    ['a text in a record', { msg: 'z'.repeat(5000), code: 500 }, { msg: 'z'.repeat(2000) + '…', code: 500 }],
+    ['texts in a list', ['z'.repeat(2001), 'ok'], ['z'.repeat(2000) + '…', 'ok']],
+    ['a text of the longest logged length', 'z'.repeat(2000), 'z'.repeat(2000)],
+  ])('%s reaches the console cut to 2000 characters', (_name, value, logged) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    logger().log(value)
+    expect(log.mock.calls[0][0]).toEqual(logged)
+  })
+
+  it('are masked before they are cut', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    logger().log('x'.repeat(1990) + 'Bearer eyJhbGciOiJIUzI1NiJ9.secret-token-part')
+    expect(String(log.mock.calls[0][0])).not.toContain('eyJ')
+  })
+
+  it('leaves a record that refers to itself readable', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const record: Record<string, unknown> = { msg: 'z'.repeat(3000) }
+    record.self = record
+    logger().log(record)
+    const logged = log.mock.calls[0][0] as Record<string, unknown>
+    expect(logged.msg).toBe('z'.repeat(2000) + '…')
+    expect(logged.self).toBe(logged)
+  })
+})
+

@@ -110,6 +110,30 @@ export function maskSecrets(value: unknown, seen = new WeakMap<object, unknown>(
   return copy
 }
 
+/** The most characters of one text that reach the console; the rest is cut. */
+export const LOGGED_TEXT_LIMIT = 2000
+
+/**
+ * `text` cut to `limit` characters followed by "…" when it is longer (never
+ * in the middle of a character that takes two code units).
+ */
+export function clipText(text: string, limit: number): string {
+  if (text.length <= limit) return text
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(limit - 1)) ? limit - 1 : limit
+  return text.slice(0, end) + '…'
+}
+
+/** A copy of a masked value with every text in it cut to `LOGGED_TEXT_LIMIT`. */
+function clipTexts(value: unknown, seen = new WeakMap<object, unknown>()): unknown {
+  if (typeof value === 'string') return clipText(value, LOGGED_TEXT_LIMIT)
+  if (value === null || typeof value !== 'object' || !(Array.isArray(value) || isPlainRecord(value))) return value
+  if (seen.has(value)) return seen.get(value)
+  const copy: Record<string, unknown> | unknown[] = Array.isArray(value) ? [] : {}
+  seen.set(value, copy)
+  for (const [key, item] of Object.entries(value)) (copy as Record<string, unknown>)[key] = clipTexts(item, seen)
+  return copy
+}
+
 /** The first stack frame outside this file, as "path:line". */
 function callerPosition(): string {
   const stack = new Error().stack?.split('\n') ?? []
@@ -123,7 +147,7 @@ function callerPosition(): string {
 
 export function logger(prefix = ''): Logger {
   const write = (level: LogLevel, values: unknown[]) => {
-    const safe = values.map((value) => maskSecrets(value))
+    const safe = values.map((value) => clipTexts(maskSecrets(value)))
     const head = prefix ? [prefix, ...safe] : safe
     console[level](...head, `at ${callerPosition()}`)
   }

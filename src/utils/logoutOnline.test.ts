@@ -92,7 +92,7 @@ describe('an approved driver on line', () => {
     app.unreadAmount = 4
     app.notifyContent.push({ messageType: 'orderStatusNotice', messageContent: 'x' })
     app.listeningSetting = ['orderStatusNotice'] as never
-    useSameCityOrderStore().sameCityOrderInfo = { 'O-1': { price: 30 } }
+    useSameCityOrderStore().sameCityOrderInfo = { '5206': { handleCargoParamDTO: { handleServiceMode: '1', ilVehicleType: '5', pieceRateInfoList: [] }, handlingServiceAmount: 30 } }
     useSameCityAppStore().setSameCityHomeIndex(3)
 
     logoutClearAllData()

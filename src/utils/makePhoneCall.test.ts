@@ -49,4 +49,22 @@ describe('makePhoneCall', () => {
     expect(controls.device.argsOf('queryPermission')).toEqual([])
     expect(controls.device.phoneCalls).toEqual(['4008001234'])
   })
+
+  it.each([['*#06#'], ['**21*13900000000#'], ['13800138000;*#*#4636#*#*']])(
+    'a number from the server that is a phone code (%j) is refused as a failed dial',
+    async (number) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const onSuccess = vi.fn()
+      const onFail = vi.fn()
+      await makePhoneCall(number, onSuccess, onFail)
+      expect(controls.device.phoneCalls).toEqual([])
+      expect(onFail).toHaveBeenCalledWith({ errMsg: 'makePhoneCall:fail invalid phone number' })
+      expect(onSuccess).not.toHaveBeenCalled()
+    },
+  )
+
+  it('dials a number written with spaces and "-" as its digits', async () => {
+    await makePhoneCall('400-800 1234')
+    expect(controls.device.phoneCalls).toEqual(['4008001234'])
+  })
 })

@@ -5,6 +5,7 @@ import { installTestingPlatform, type TestingControls } from '@/platform/testing
 import type { TestingRequest } from '@/platform/testing/http'
 import { useAppStore } from '@/store/modules/app'
 import { settings } from '@/config/settings'
+import { logger } from './logger'
 import {
   followNetworkState,
   networkState,
@@ -167,6 +168,37 @@ describe('body codes of an HTTP 200 answer', () => {
       )
     },
   )
+})
+
+describe('the message of a failing body', () => {
+  const long = (length: number) => '错'.repeat(length)
+  it.each([
+    ['a short message', '余额不足', '余额不足'],
+    ['a message of the longest shown length', long(200), long(200)],
+    ['a message one character longer', long(201), long(200) + '…'],
+    ['a message of 30 MB', 'x'.repeat(30 * 1024 * 1024), 'x'.repeat(200) + '…'],
+    ['an emoji across the cut', 'a'.repeat(199) + '😀' + 'b', 'a'.repeat(199) + '…'],
+  ])('%s is toasted as at most 200 characters', async (_name, msg, shown) => {
+    const body = { code: 500, msg }
+    const outcome = await start(serverApi.get('/api/x'))
+    controls.http.lastRequest().respond(body)
+    await flush()
+    expect(toastTitles()).toEqual([shown])
+    // The caller still gets the server's whole answer.
+    expect(outcome).toEqual({ state: 'rejected', value: body })
+  })
+
+  it('reaches the log as a bounded prefix when a caller logs the rejection', async () => {
+    const lines: unknown[][] = []
+    vi.spyOn(console, 'warn').mockImplementation((...args) => void lines.push(args))
+    const call = serverApi.get('/api/x').catch((error) => logger().warn('加载失败', error))
+    await flush()
+    controls.http.lastRequest().respond({ code: 500, msg: 'y'.repeat(30 * 1024 * 1024) })
+    await call
+    const logged = JSON.stringify(lines)
+    expect(logged.length).toBeLessThan(5000)
+    expect(logged).toContain('"msg":"' + 'y'.repeat(2000) + '…"')
+  })
 })
 
 describe('HTTP statuses other than 200', () => {

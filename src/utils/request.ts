@@ -18,6 +18,7 @@ import type { HttpFailure, HttpHeaders, HttpRequestOptions, HttpResponse, Networ
 import { AppConfig } from '@/config/AppConfig'
 import { useAppStore } from '@/store/modules/app'
 import { logger } from './logger'
+import { shownServerMessage } from './serverMessage'
 import { tansParams } from './tansParams'
 import { LOGIN_PAGE_URL, logoutClearAllData } from './logout'
 
@@ -197,7 +198,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function bodyToast(body: unknown): void {
   const msg = isRecord(body) && typeof body.msg === 'string' && body.msg !== '' ? body.msg : DEFAULT_FAILURE_TEXT
-  platform.ui.showToast({ title: msg, icon: 'none' })
+  platform.ui.showToast({ title: shownServerMessage(msg), icon: 'none' })
 }
 
 let loginPageOpening = false

@@ -133,6 +133,17 @@ export async function back(page: Page, delta = 1) {
   )
 }
 
+/**
+ * An approved driver's launch asks for the location, which this browser
+ * refuses: the settings prompt comes up over the page and is turned down.
+ */
+export async function declineLocationPrompt(page: Page) {
+  const prompt = page.locator('.van-dialog').filter({ hasText: '位置权限' })
+  await expect(prompt).toBeVisible()
+  await prompt.getByText('取消').click()
+  await expect(prompt).toBeHidden()
+}
+
 interface TestWindow {
   __brovikPlatform: {
     platform: {

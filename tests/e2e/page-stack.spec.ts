@@ -19,10 +19,16 @@ test('an address naming no route opens the entry page', async ({ page }) => {
   await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
 })
 
+// Pages whose own top bar shows another title than the page table's.
+const OWN_BAR_TITLE: Readonly<Record<string, string>> = {
+  'src/packages/same-city/pages/order/order-detail/handling-fee/view': '搬运费计算',
+}
+
 test('every route opens by its address with its title', async ({ page }) => {
   for (const entry of PAGE_TABLE) {
     await openRoute(page, entry.route)
-    if (entry.title) await expect(activePage(page), entry.route).toContainText(entry.title)
+    const title = OWN_BAR_TITLE[entry.route] ?? entry.title
+    if (title) await expect(activePage(page), entry.route).toContainText(title)
     await expect(page.locator('.page-frame'), entry.route).toHaveCount(1)
   }
 })

@@ -5,6 +5,7 @@ import { pageRecord } from '@/platform/testing/nav'
 import type { LiveNotice } from '@/store/modules/app'
 import { broadcastVoice } from '@/utils/VoiceAndTextConversion'
 import Notice from './Notice.vue'
+import { NOTICE_QUEUE_LIMIT } from '@/store/liveNoticeQueues'
 import { DISPATCHED_CARD_MS, NOTICE_CARD_MS } from './noticeQueue'
 import { mountPrompt } from './testing'
 
@@ -244,4 +245,27 @@ describe('Notice', () => {
     expect(lower.find('[data-testid="notice-type"]').text()).toBe('订单取消')
     lower.unmount()
   })
+
+  it('at a full queue keeps the card on screen with its time, and announces each new notice once', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const m = overlay()
+    const cancelled = (n: number) => ({ messageType: 'cancelOrderNotice', messageContent: { orderId: n, loadAddress: `起点${n}` } })
+    for (let n = 1; n <= NOTICE_QUEUE_LIMIT; n++) platform.events.emit('socket-message', cancelled(n))
+    await flushPromises()
+    await elapse(NOTICE_CARD_MS / 2)
+    spoken.mockClear()
+
+    platform.events.emit('socket-message', cancelled(100))
+    platform.events.emit('socket-message', cancelled(100))
+    await flushPromises()
+    expect(spoken.mock.calls).toEqual([['订单取消，起点100']])
+    expect(m.app.notifyContent).toHaveLength(NOTICE_QUEUE_LIMIT)
+    expect(m.card()?.content).toBe('起点1')
+    await elapse(NOTICE_CARD_MS / 2)
+    // The oldest waiting one (2) made room; the next card is 3.
+    expect(m.card()?.content).toBe('起点3')
+    expect(m.app.notifyContent.at(-1)).toEqual(cancelled(100))
+  })
 })
+

@@ -8,6 +8,7 @@ import { DICT_TYPE_KEYS } from '@/api/dictionary'
 import type { ApiRecord } from '@/api/types'
 import { BusinessModule, NoticeType } from '@/config/enums'
 import type { LiveNotice } from '@/store/modules/app'
+import { isTrainRecord, payloadRecord } from '@/store/liveNoticeQueues'
 import { $getDictLabel } from '@/utils/dict'
 
 /** The three queues of store "app" the overlay shows, in the order it shows them. */
@@ -79,20 +80,9 @@ function text(value: unknown): string {
 
 /** The notice's payload: a record (given as one, or as its JSON text), or a text of its own. */
 function payloadOf(content: unknown): { record: ApiRecord | null; message: string } {
-  if (isRecord(content)) return { record: content, message: '' }
-  if (typeof content === 'string') {
-    const trimmed = content.trim()
-    if (trimmed.startsWith('{')) {
-      try {
-        const parsed: unknown = JSON.parse(trimmed)
-        if (isRecord(parsed)) return { record: parsed, message: '' }
-      } catch {
-        // Not JSON after all: shown as the text it is.
-      }
-    }
-    return { record: null, message: trimmed }
-  }
-  return { record: null, message: text(content) }
+  const record = payloadRecord(content)
+  if (record) return { record, message: '' }
+  return { record: null, message: typeof content === 'string' ? content.trim() : text(content) }
 }
 
 /** An order id fit for a route: a number or a non-empty text, put in encoded. */
@@ -209,10 +199,6 @@ function spoken(typeLabel: string, content: string, cargo: string, price: string
   return parts.filter(Boolean).join('，')
 }
 
-function isTrain(record: ApiRecord): boolean {
-  return ['trainType', 'sendPointCity', 'arrivePointCity'].some((field) => record[field] !== undefined)
-}
-
 function card(
   queue: NoticeQueue,
   typeLabel: string,
@@ -251,7 +237,7 @@ export function describeDispatchedOrder(row: unknown): NoticeCard {
 export function describeDispatchedSpecialLineOrder(content: unknown): NoticeCard {
   const { record, message } = payloadOf(content)
   const id = record ? idOf(record.id, record.orderId) : null
-  const route = record && isTrain(record) ? ORDER_DETAIL_ROUTES.train : ORDER_DETAIL_ROUTES.allocation
+  const route = record && isTrainRecord(record) ? ORDER_DETAIL_ROUTES.train : ORDER_DETAIL_ROUTES.allocation
   return card('specifySpecialLineOrder', '专线派单', 'logistics', record, message, id && route + id)
 }
 
@@ -267,7 +253,7 @@ export function describeLiveNotice(notice: LiveNotice | null | undefined): Notic
     const module = text(record.businessModules ?? record.modulesType ?? record.moduleType)
     if (id) {
       if (type === NoticeType.IL_RECOMMEND_ORDER_NOTICE || module === BusinessModule.IL) target = ORDER_DETAIL_ROUTES.sameCity + id
-      else if (module === BusinessModule.DLL) target = (isTrain(record) ? ORDER_DETAIL_ROUTES.train : ORDER_DETAIL_ROUTES.allocation) + id
+      else if (module === BusinessModule.DLL) target = (isTrainRecord(record) ? ORDER_DETAIL_ROUTES.train : ORDER_DETAIL_ROUTES.allocation) + id
       else target = ORDER_DETAIL_ROUTES.wholeTruck + id
     }
   }

@@ -15,7 +15,7 @@
  *   still opening from an earlier tap) and takes the card away; a swipe up
  *   takes it away. A queue that runs empty has its flag lowered.
  */
-import { computed, effectScope, reactive, watch, type ComputedRef } from 'vue'
+import { computed, effectScope, reactive, toRaw, watch, type ComputedRef } from 'vue'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store/modules/app'
 import { broadcastVoice } from '@/utils/VoiceAndTextConversion'
@@ -101,10 +101,8 @@ function createController(store: AppStore): NoticeController {
     },
   ]
 
-  // How many entries each queue has given up so far (a card's key), and how
-  // many of those still queued have been announced.
+  // How many entries each queue has given up so far (a card's key).
   const taken = reactive<Record<NoticeQueue, number>>({ specifyOrder: 0, specifySpecialLineOrder: 0, notify: 0 })
-  const announced: Record<NoticeQueue, number> = { specifyOrder: 0, specifySpecialLineOrder: 0, notify: 0 }
 
   const head = computed(() => queues.find((queue) => queue.shown() && queue.entries().length > 0) ?? null)
 
@@ -118,19 +116,26 @@ function createController(store: AppStore): NoticeController {
     }
   })
 
+  // An entry is announced when it joins its queue: it is in the queue now and
+  // was not before (a full queue takes a new entry and drops an old one at once).
   for (const queue of queues) {
     watch(
-      () => queue.entries().length,
-      (length) => {
-        const from = Math.min(announced[queue.name], length)
-        for (let index = from; index < length; index++) {
+      () => [...queue.entries()],
+      (entries, before: unknown[] = []) => {
+        const known = new Map<unknown, number>()
+        for (const entry of before) known.set(toRaw(entry), (known.get(toRaw(entry)) ?? 0) + 1)
+        for (const entry of entries) {
+          const left = known.get(toRaw(entry)) ?? 0
+          if (left > 0) {
+            known.set(toRaw(entry), left - 1)
+            continue
+          }
           try {
-            broadcastVoice(queue.describe(queue.entries()[index]).speech)
+            broadcastVoice(queue.describe(entry).speech)
           } catch (error) {
             log.error('播报失败:', error)
           }
         }
-        announced[queue.name] = length
       },
       { immediate: true },
     )
@@ -151,7 +156,6 @@ function createController(store: AppStore): NoticeController {
     if (!queue) return
     queue.entries().shift()
     taken[queue.name]++
-    announced[queue.name] = Math.max(0, announced[queue.name] - 1)
     if (queue.entries().length === 0) queue.lower()
   }
 

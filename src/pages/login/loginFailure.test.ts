@@ -22,6 +22,7 @@ describe('loginFailureText', () => {
 
   it.each([
     ['a server message', { code: 500, msg: '验证码错误' }, '验证码错误'],
+    ['a server message of 1 MB', { code: 500, msg: '错'.repeat(1024 * 1024) }, '错'.repeat(200) + '…'],
     ['a failing body without a message', { code: 500, msg: '' }, '请求失败'],
     ['a transport failure', { errMsg: 'request:fail network error' }, '网络异常，请检查网络连接'],
     ['the offline refusal', { ...OFFLINE_FAILURE }, '当前无网络连接'],

@@ -4,6 +4,7 @@
  * toasted for it, so that the line is never empty.
  */
 import { DUPLICATE_FAILURE, HTTP_STATUS_TEXTS } from '@/utils/request'
+import { shownServerMessage } from '@/utils/serverMessage'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null
@@ -16,7 +17,7 @@ export function isDuplicateRefusal(error: unknown): boolean {
 
 export function loginFailureText(error: unknown): string {
   if (isRecord(error)) {
-    if (typeof error.msg === 'string' && error.msg !== '') return error.msg
+    if (typeof error.msg === 'string' && error.msg !== '') return shownServerMessage(error.msg)
     // An HTTP answer other than 200 (the platform's answer record).
     if (typeof error.statusCode === 'number') return HTTP_STATUS_TEXTS[error.statusCode] ?? `请求错误(${error.statusCode})`
     // No answer at all (the platform's error record).

@@ -16,6 +16,7 @@ import type {
   PermissionRequestResult,
   SystemSetting,
 } from '../device'
+import { numberToDial } from '../device'
 import type { HostFailure } from '../failure'
 import { createCallLog, pending, type CallLog, type Pending } from './callLog'
 
@@ -161,8 +162,9 @@ export function createTestingDevice(): { service: DeviceService; controls: Testi
     getPackageName: () => controls.packageName,
     async makePhoneCall(phoneNumber) {
       log.record('makePhoneCall', phoneNumber)
+      const number = numberToDial(phoneNumber)
       if (controls.phoneCallFailure) throw { ...controls.phoneCallFailure }
-      controls.phoneCalls.push(phoneNumber)
+      controls.phoneCalls.push(number)
     },
     vibrateShort(type) {
       log.record('vibrateShort', type)

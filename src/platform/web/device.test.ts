@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ANDROID_ACTIONS, ANDROID_PERMISSIONS, FLAG_ACTIVITY_NEW_TASK } from '../device'
-import { createWebDevice, dialString } from './device'
+import { ANDROID_ACTIONS, ANDROID_PERMISSIONS, FLAG_ACTIVITY_NEW_TASK, dialableNumber, numberToDial } from '../device'
+import { createWebDevice } from './device'
 
 const { CALL_PHONE, BACKGROUND_LOCATION, LOCATION, PHOTO_LIBRARY } = ANDROID_PERMISSIONS
 
@@ -16,17 +16,43 @@ afterEach(() => {
 
 describe('dialling', () => {
   it.each([
-    ['400-820-8820', '400-820-8820'],
+    ['400-820-8820', '4008208820'],
     [' 138 0013 8000 ', '13800138000'],
-    ['+8613800138000', '+8613800138000'],
-    ['10086,1#', '10086,1#'],
+    ['+86 138-0013-8000', '+8613800138000'],
+    ['110', '110'],
+    ['+861380013800012', '+861380013800012'],
     ['', null],
     ['---', null],
+    ['12', null],
+    ['1380013800012345', null],
     ['138abc', null],
     ['123"><script>', null],
     ['javascript:alert(1)', null],
+    // Service codes and call forwarding are never dialled.
+    ['*#06#', null],
+    ['**21*13900000000#', null],
+    ['*21*13900000000#', null],
+    ['#21#', null],
+    ['13800138000;*#*#4636#*#*', null],
+    ['10086,1#', null],
+    ['4008001234,,1', null],
+    ['(0755) 8888 8888', null],
+    ['86+13800138000', null],
+    ['１３８００１３８０００', null],
   ])('%j dials %j', (input, expected) => {
-    expect(dialString(input)).toBe(expected)
+    expect(dialableNumber(input)).toBe(expected)
+  })
+
+  it.each([[null], [undefined], [13800138000]])('a value that is no text (%j) is not dialled', (value) => {
+    expect(dialableNumber(value)).toBeNull()
+  })
+
+  it('a refused number is logged without its digits in full', () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(() => numberToDial('**21*13900000000#')).toThrow()
+    const logged = warned.mock.calls.flat().join(' ')
+    expect(logged).not.toContain('13900000000')
+    expect(logged).toContain('**2…')
   })
 
   it('opens a tel: address for a valid number and refuses anything else', async () => {
@@ -36,7 +62,10 @@ describe('dialling', () => {
     const { service, controls } = createWebDevice()
     await service.makePhoneCall('400 820 8820')
     expect(clicked).toHaveBeenCalledOnce()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await expect(service.makePhoneCall('call me')).rejects.toEqual({ errMsg: 'makePhoneCall:fail invalid phone number' })
+    await expect(service.makePhoneCall('*#06#')).rejects.toEqual({ errMsg: 'makePhoneCall:fail invalid phone number' })
+    expect(clicked).toHaveBeenCalledOnce()
     expect(controls.phoneCalls()).toEqual(['4008208820'])
   })
 })

@@ -25,7 +25,7 @@ import type {
   PermissionQueryStatus,
   PermissionRequestResult,
 } from '../device'
-import { ANDROID_ACTIONS, ANDROID_PERMISSIONS, IOS_SETTINGS_URLS } from '../device'
+import { ANDROID_ACTIONS, ANDROID_PERMISSIONS, IOS_SETTINGS_URLS, numberToDial } from '../device'
 import { hostFailure } from '../failure'
 import { settings } from '@/config/settings'
 import { logger } from '@/utils/logger'
@@ -82,12 +82,6 @@ export function statusOfBrowserState(state: string): PermissionQueryStatus {
 
 function authorizeStatus(status: PermissionQueryStatus): AuthorizeStatus {
   return status === 'undetermined' ? 'not determined' : status
-}
-
-/** A phone number safe to put in a "tel:" address: digits and dialling signs only. */
-export function dialString(phoneNumber: string): string | null {
-  const number = phoneNumber.replace(/\s+/g, '')
-  return /^\+?[0-9*#,;()-]*[0-9][0-9*#,;()-]*$/.test(number) ? number : null
 }
 
 const MAP_SCHEMES = ['amapuri:', 'iosamap:', 'baidumap:', 'qqmap:']
@@ -250,8 +244,7 @@ export function createWebDevice(): { service: DeviceService; controls: WebDevice
   const service: DeviceService = {
     getPackageName: () => settings.appId,
     async makePhoneCall(phoneNumber) {
-      const number = dialString(phoneNumber)
-      if (number === null) throw hostFailure('makePhoneCall', 'invalid phone number')
+      const number = numberToDial(phoneNumber)
       const link = document.createElement('a')
       link.href = `tel:${number}`
       document.body.appendChild(link)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { acceptFaceAuth, acceptMapPoint, admitPost, frameAddress, type MapPointMessage, type WebViewMessageEvent } from '../webview'
+import { MAP_POINT_LIMITS, acceptFaceAuth, acceptMapPoint, admitPost, frameAddress, type MapPointMessage, type WebViewMessageEvent } from '../webview'
 import { createTestingWebView } from '../testing/webview'
 import { createWebWebView } from './webview'
 
@@ -28,20 +28,39 @@ describe('web-view posts', () => {
     expect(admitPost({ origin: 'null', fromFrame: true, data: point }, 'null', acceptMapPoint)).toBeNull()
   })
 
-  it('passes the picker record on with every field it carries', () => {
-    expect(acceptMapPoint(point)).toEqual(point.data)
-    expect(acceptMapPoint({ type: 'selectAddress', data: { address: 'x', handlingTypeSort: 2 } })).toEqual({ address: 'x', handlingTypeSort: 2 })
+  it.each([
+    ['the page\'s own post', point, point.data],
+    ['a numeric side and position', { type: 'selectAddress', data: { address: 'x', handlingTypeSort: 2, lng: 113.26, lat: -23.1 } }, { address: 'x', handlingTypeSort: 2, lng: 113.26, lat: -23.1 }],
+    ['no name or position', { type: 'selectAddress', data: { address: 'x', handlingTypeSort: 2 } }, { address: 'x', handlingTypeSort: 2 }],
+    [
+      'fields the app does not read',
+      { type: 'selectAddress', data: { ...point.data, redirectUrl: 'https://evil.example.com', html: '<b>x</b>' } },
+      point.data,
+    ],
+    [
+      'prototype keys',
+      { type: 'selectAddress', data: JSON.parse('{"address":"x","handlingTypeSort":"1","__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}}}') },
+      { address: 'x', handlingTypeSort: '1' },
+    ],
+    ['a position out of range', { type: 'selectAddress', data: { ...point.data, lng: '181', lat: '23.13' } }, { address: '天河路1号', handlingTypeSort: '1', name: '仓库' }],
+    ['a position that is no number', { type: 'selectAddress', data: { ...point.data, lng: Infinity, lat: '0x10' } }, { address: '天河路1号', handlingTypeSort: '1', name: '仓库' }],
+    ['a blank position', { type: 'selectAddress', data: { ...point.data, lng: '', lat: '' } }, { address: '天河路1号', handlingTypeSort: '1', name: '仓库' }],
+    ['a position in words', { type: 'selectAddress', data: { ...point.data, lng: ' 113.26', lat: '1e1' } }, { address: '天河路1号', handlingTypeSort: '1', name: '仓库' }],
+    ['a name too long', { type: 'selectAddress', data: { ...point.data, name: '仓'.repeat(101) } }, { ...point.data, name: undefined }],
+    ['a name that is no text', { type: 'selectAddress', data: { ...point.data, name: { toString: 1 } } }, { ...point.data, name: undefined }],
+  ])('copies %s field by field', (_what, posted, taken) => {
+    const record = acceptMapPoint(posted)
+    expect(record).toEqual(JSON.parse(JSON.stringify(taken)))
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype)
+    expect(Object.keys(record!).every((key) => ['address', 'handlingTypeSort', 'name', 'lng', 'lat'].includes(key))).toBe(true)
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
   })
 
-  it.each([
-    ['a bare record', point.data],
-    ['another type', { ...point, type: 'faceAuth' }],
-    ['no address', { type: 'selectAddress', data: { handlingTypeSort: '1' } }],
-    ['an address that is not a text', { type: 'selectAddress', data: { handlingTypeSort: '1', address: { html: '<b>' } } }],
-    ['no side', { type: 'selectAddress', data: { address: 'x' } }],
-    ['a text', 'selectAddress'],
-  ])('drops a picker post of %s', (_what, posted) => {
-    expect(acceptMapPoint(posted)).toBeNull()
+  it('takes an address of the longest sane length and drops a longer one', () => {
+    const at = (length: number) => acceptMapPoint({ type: 'selectAddress', data: { address: '路'.repeat(length), handlingTypeSort: '1' } })
+    expect(at(MAP_POINT_LIMITS.address)?.address).toHaveLength(MAP_POINT_LIMITS.address)
+    expect(at(MAP_POINT_LIMITS.address + 1)).toBeNull()
+    expect(acceptMapPoint({ type: 'selectAddress', data: { address: 'x'.repeat(20 * 1024 * 1024), handlingTypeSort: '1' } })).toBeNull()
   })
 
   it.each([

@@ -233,6 +233,86 @@ describe('setNotifyContent', () => {
   })
 })
 
+describe('the notice queues', () => {
+  const status = (orderId: unknown, extra: Record<string, unknown> = {}): LiveNotice => ({
+    messageType: 'orderStatusNotice',
+    messageContent: { orderId, ...extra },
+  })
+  const train = (id: number) => ({ id, trainType: 1, sendPointCity: '上海市' })
+  const allocation = (id: number) => ({ id, orderCount: 3 })
+  const special = (messageContent: unknown): LiveNotice => ({ messageType: 'dispatchSpecialLineOrderNotice', messageContent })
+
+  it.each<{ name: string; notices: LiveNotice[]; notify?: number; special?: number }>([
+    { name: 'the same notice delivered twice', notices: [status(7), status(7)], notify: 1 },
+    { name: 'a second notice of one type about one order', notices: [status(7, { status: 2 }), status('7', { status: 3 })], notify: 1 },
+    { name: 'a notice whose order is in its JSON text', notices: [status(7), { messageType: 'orderStatusNotice', messageContent: ' {"orderId":7} ' }], notify: 1 },
+    { name: 'notices of two types about one order', notices: [status(7), { messageType: 'addMarkupNotice', messageContent: { orderId: 7 } }], notify: 2 },
+    { name: 'notices about two orders', notices: [status(7), status(8)], notify: 2 },
+    { name: 'texts that name no order', notices: [{ messageType: 'cancelOrderNotice', messageContent: '订单已取消' }, { messageType: 'cancelOrderNotice', messageContent: '订单已取消' }], notify: 2 },
+    { name: 'an empty id', notices: [status(''), status('')], notify: 2 },
+    { name: 'the same dispatched dedicated-line order twice', notices: [special(train(3)), special(JSON.stringify(train(3)))], special: 1 },
+    { name: 'a train and a sub-order with one id', notices: [special(train(3)), special(allocation(3))], special: 2 },
+    { name: 'dedicated-line texts that name no order', notices: [special('新派单'), special('新派单')], special: 2 },
+  ])('$name', async ({ notices, notify = 0, special: specialCount = 0 }) => {
+    const store = storeWith(LISTENED)
+    for (const notice of notices) await store.setNotifyContent(notice)
+    expect(store.notifyContent).toHaveLength(notify)
+    expect(store.specifySpecialLineOrderInformation).toHaveLength(specialCount)
+    // What is queued first stays; a duplicate never replaces it.
+    if (notify) expect(store.notifyContent[0]).toEqual(notices[0])
+  })
+
+  it('a dispatched order already queued is not queued again', async () => {
+    dispatchList.mockResolvedValue({ code: 200, msg: '', data: null, rows: [{ id: 501 }, { id: 500 }] })
+    const store = storeWith(LISTENED)
+    await store.setNotifyContent({ messageType: 'dispatchOrderNotice' })
+    await store.setNotifyContent({ messageType: 'dispatchOrderNotice' })
+    expect(store.specifyOrderInformation).toEqual([{ id: 501 }])
+    dispatchList.mockResolvedValue({ code: 200, msg: '', data: null, rows: [{ id: 502 }] })
+    await store.setNotifyContent({ messageType: 'dispatchOrderNotice' })
+    expect(store.specifyOrderInformation).toEqual([{ id: 501 }, { id: 502 }])
+  })
+
+  it('a notice of an unknown type is logged and still shown', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const store = storeWith(LISTENED)
+    await store.setNotifyContent({ messageType: 'somethingNew', messageContent: { orderId: 1 } })
+    await store.setNotifyContent(status(1))
+    expect(warned.mock.calls.map((call) => call.slice(0, 3))).toEqual([['[Notice]', '未知类型的通知，按普通通知显示:', 'somethingNew']])
+    expect(store.notifyContent).toHaveLength(2)
+  })
+
+  it('once a notice has left its queue, the same notice is queued again', async () => {
+    const store = storeWith(LISTENED)
+    await store.setNotifyContent(status(7))
+    store.notifyContent.shift()
+    await store.setNotifyContent(status(7))
+    expect(store.notifyContent).toEqual([status(7)])
+  })
+
+  it('a flood keeps each queue at 50: the head stays and the newest wait behind it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const store = storeWith(LISTENED)
+    const big = 'x'.repeat(50 * 1024)
+    const started = performance.now()
+    for (let n = 1; n <= 2040; n++) {
+      const content = n % 51 === 0 ? JSON.stringify({ orderId: n, remark: big }) : { orderId: n }
+      await store.setNotifyContent({ messageType: 'orderStatusNotice', messageContent: content })
+      await store.setNotifyContent(special(n % 51 === 0 ? JSON.stringify({ ...train(n), remark: big }) : train(n)))
+      // Each one delivered twice.
+      await store.setNotifyContent({ messageType: 'orderStatusNotice', messageContent: content })
+    }
+    expect(performance.now() - started).toBeLessThan(10000)
+    const orderOf = ({ messageContent: c }: LiveNotice) => (typeof c === 'string' ? JSON.parse(c) : c).orderId
+    const ids = store.notifyContent.map(orderOf)
+    expect(ids).toEqual([1, ...Array.from({ length: 49 }, (_, i) => 1992 + i)])
+    expect(store.specifySpecialLineOrderInformation).toHaveLength(50)
+    expect(store.isShowNotify).toBe(true)
+    expect(store.isShowSpecifySpecialLineOrder).toBe(true)
+  })
+})
+
 describe('the "socket-message" subscription', () => {
   it('files every notice the live connection hands on once the store exists', async () => {
     const store = storeWith(LISTENED)

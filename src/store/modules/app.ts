@@ -5,7 +5,8 @@
  *   inset into every page shows it and clears it);
  * - the queues of live notices for the `Notice` overlay, filled by
  *   `setNotifyContent`, which listens to the app event "socket-message" from
- *   the store's creation for the life of the process;
+ *   the store's creation for the life of the process; each queue takes a
+ *   notice once and holds at most `NOTICE_QUEUE_LIMIT` (liveNoticeQueues);
  * - unread counts, the SMS-code countdown, the listened notice types and the
  *   slot of the message-broker client.
  */
@@ -16,6 +17,7 @@ import { LISTENED_NOTICE_TYPES, NoticeType } from '@/config/enums'
 import { getDispatchDriverList } from '@/api/longHaul'
 import type { ApiRecord } from '@/api/types'
 import { logger } from '@/utils/logger'
+import { dispatchedOrderKey, dispatchedSpecialLineOrderKey, enqueueNotice, liveNoticeKey } from '@/store/liveNoticeQueues'
 
 const log = logger('[Notice]')
 
@@ -133,7 +135,7 @@ export const useAppStore = defineStore('app', () => {
       const answer = await getDispatchDriverList({ pageNum: 1, pageSize: 10 })
       const first = answer.rows?.[0]
       if (first === undefined || first === null) return
-      specifyOrderInformation.value.push(first)
+      if (!enqueueNotice(specifyOrderInformation.value, first, dispatchedOrderKey, 'specifyOrderInformation')) return
       isShowSpecifyOrder.value = true
     } catch (error) {
       // The HTTP client has shown its toast.
@@ -159,11 +161,13 @@ export const useAppStore = defineStore('app', () => {
       return
     }
     if (type === NoticeType.DISPATCH_SPECIAL_LINE_ORDER_NOTICE) {
-      specifySpecialLineOrderInformation.value.push(notice.messageContent)
+      const content = notice.messageContent
+      if (!enqueueNotice(specifySpecialLineOrderInformation.value, content, dispatchedSpecialLineOrderKey, 'specifySpecialLineOrderInformation')) return
       isShowSpecifySpecialLineOrder.value = true
       return
     }
-    notifyContent.value.push(notice)
+    if (!(Object.values(NoticeType) as unknown[]).includes(type)) log.warn('未知类型的通知，按普通通知显示:', String(type))
+    if (!enqueueNotice(notifyContent.value, notice, liveNoticeKey, 'notifyContent')) return
     log.log('notifyContent', notifyContent.value)
     isShowNotify.value = true
   }
