@@ -12,6 +12,7 @@ import * as finance from './finance.js'
 import * as intracity from './intracity.js'
 import * as login from './login.js'
 import * as longHaul from './longHaul.js'
+import * as onTheWay from './onTheWay.js'
 import * as payChannel from './payChannel.js'
 import * as promoter from './promoter.js'
 import * as region from './region.js'
@@ -37,6 +38,7 @@ export const routeFamilies: readonly RegisterFamily[] = [
   univerify.register,
   file.register,
   intracity.register,
+  onTheWay.register,
   aliyun.register,
   payChannel.register,
 ]
