@@ -6,13 +6,13 @@ import { createApp as createVueApp, h, ref, render, type App as VueApp, type Com
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installWebPlatform, loadUiKit } from '@/platform/web'
-import type { MessagingService } from '@/platform'
+import type { ImUser, MessagingService } from '@/platform'
 import { startPageHost } from '@/app/host'
 import type { PageStack } from '@/app/pageStack'
 import { onHide, onShow } from '@/app/pageHooks'
 import { $debounce, $throttle } from '@/utils/throttle'
 import { $getDictLabel, $useDict } from '@/utils/dict'
-import { initGoEasy, publishGoEasy } from '@/utils/goeasy'
+import { getCurrentUser, initGoEasy, publishGoEasy } from '@/utils/goeasy'
 import { useDictionaryStore } from '@/store/modules/dictionary'
 import Nav from '@/components/Nav.vue'
 import { PROMPTS } from '@/components/global/inset'
@@ -94,6 +94,7 @@ declare module 'vue' {
     $useDict: typeof $useDict
     $getDictLabel: typeof $getDictLabel
     $publishGoEasy: typeof publishGoEasy
+    readonly $currentUser: ImUser | null
   }
 }
 
@@ -119,6 +120,7 @@ export function createApp(stack: PageStack): VueApp {
   globals.$useDict = $useDict
   globals.$getDictLabel = $getDictLabel
   globals.$publishGoEasy = publishGoEasy
+  Object.defineProperty(globals, '$currentUser', { get: getCurrentUser, enumerable: true, configurable: true })
 
   for (const [name, component] of Object.entries(GLOBAL_COMPONENTS)) app.component(name, component)
 

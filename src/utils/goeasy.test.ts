@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { installTestingPlatform, type TestingControls } from '@/platform/testing'
 import { pageRecord } from '@/platform/testing/nav'
 import { platform } from '@/platform'
@@ -8,12 +9,14 @@ import { staticImage } from '@/config/settings'
 import {
   buildImUser,
   connectGoEasy,
+  getCurrentUser,
   handleGoEasyNotificationClick,
   initGoEasy,
   publishGoEasy,
   PUSH_NOTIFICATION_TITLE,
   resetGoEasyBadge,
 } from './goeasy'
+import { logoutClearAllData } from './logout'
 
 let controls: TestingControls
 let logged: string[]
@@ -165,5 +168,17 @@ describe('a tapped notification', () => {
     handleGoEasyNotificationClick({ channel: '7', content })
     expect(controls.nav.calls).toEqual([])
     expect(logged.some((line) => /^(warn|error):/.test(line))).toBe(true)
+  })
+})
+
+describe('$currentUser', () => {
+  it('is the user connectGoEasy connected, once connected, and gone after logout', async () => {
+    logoutClearAllData()
+    connectGoEasy('im', { id: '1003', data: { name: '王师傅', avatar: 'a.png' } })
+    expect(getCurrentUser()).toBeNull()
+    await flushPromises()
+    expect(getCurrentUser()).toEqual({ id: '1003', data: { name: '王师傅', avatar: 'a.png' } })
+    logoutClearAllData()
+    expect(getCurrentUser()).toBeNull()
   })
 })

@@ -7,6 +7,7 @@
  * the first page has rendered; the app shell also puts it on every
  * component as `$GoEasy`.
  */
+import { shallowRef } from 'vue'
 import { platform } from '@/platform'
 import type { ClickedNotification, ImUser, MessagingService } from '@/platform'
 import { IM_SCENE } from '@/platform/messaging'
@@ -15,6 +16,7 @@ import { staticImage } from '@/config/settings'
 import { PushPayloadType } from '@/config/enums'
 import { logger } from './logger'
 import { navigateUnlessOnTop } from './navigation'
+import { provideLogoutStep } from './logout'
 
 const log = logger('[GoEasy]')
 
@@ -88,6 +90,23 @@ export function initGoEasy(): MessagingService {
   return client
 }
 
+/**
+ * The IM user the driver was last connected as; null before a connect and
+ * after logout. Reactive: a page opened before the launch's connect sees it
+ * arrive.
+ */
+const currentUser = shallowRef<ImUser | null>(null)
+
+/** `$currentUser`: the IM user that `connectGoEasy` connected (a copy), or null. */
+export function getCurrentUser(): ImUser | null {
+  const user = currentUser.value
+  return user ? { id: user.id, data: { ...user.data } } : null
+}
+
+provideLogoutStep('forgetImUser', () => {
+  currentUser.value = null
+})
+
 /** Connect the client's IM as the driver. Only the module "im" connects. */
 export function connectGoEasy(module: string, user: ImUser | null): void {
   if (module !== 'im') {
@@ -102,7 +121,10 @@ export function connectGoEasy(module: string, user: ImUser | null): void {
     initGoEasy().connect({
       id: user.id,
       data: { name: user.data.name, avatar: user.data.avatar },
-      onSuccess: () => log.log('GoEasy连接成功', user.id),
+      onSuccess: () => {
+        currentUser.value = { id: user.id, data: { name: user.data.name, avatar: user.data.avatar } }
+        log.log('GoEasy连接成功', user.id)
+      },
       onFailed: (error) => log.error('GoEasy连接失败, code:' + error.code + ',error:' + error.content),
     })
   } catch (error) {

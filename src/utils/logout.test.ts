@@ -17,6 +17,7 @@ function provideRecordingSteps(subscriptions: unknown = []): void {
     stompSubscriptions: () => subscriptions,
     stopVoiceBroadcast: () => void order.push('stopVoiceBroadcast'),
     resetMessagingGlue: () => void order.push('resetMessagingGlue'),
+    forgetImUser: () => void order.push('forgetImUser'),
   }
   for (const name of Object.keys(steps) as (keyof LogoutSteps)[]) {
     takeBack.push(provideLogoutStep(name, steps[name] as never))
@@ -78,6 +79,7 @@ describe('logoutClearAllData', () => {
     logoutClearAllData()
 
     expect(order).toEqual([
+      'forgetImUser',
       'disconnectMessaging',
       'dropWaitingLiveCalls',
       'clearLocationWatch',

@@ -51,6 +51,8 @@ export interface LogoutSteps {
   stopVoiceBroadcast: () => void
   /** The messaging glue's reset step (ends the broker client); its result is not read. */
   resetMessagingGlue: () => unknown
+  /** Forget the IM user the driver was connected as (`$currentUser`). */
+  forgetImUser: () => void
 }
 
 const steps: Partial<LogoutSteps> = {}
@@ -65,6 +67,7 @@ export function provideLogoutStep<K extends keyof LogoutSteps>(name: K, step: Lo
 
 /** Also a client that is still connecting or reconnecting is ended, or it would sign the old user in again. */
 function disconnectMessaging(): void {
+  steps.forgetImUser?.()
   const client = platform.messaging
   if (client.getConnectionStatus() === 'disconnected') return
   client.disconnect({

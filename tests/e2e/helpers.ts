@@ -59,34 +59,6 @@ export async function published(page: Page): Promise<PublishedNotice[]> {
   return ((await answer.json()) as { data: PublishedNotice[] }).data
 }
 
-/**
- * An approved driver's launch runs the location chain: skip the battery
- * whitelist, allow the stand-in permission dialogs as they come, until the
- * foreground location service runs (so no dialog of it stands over the page).
- */
-export async function allowLaunchPermissions(page: Page): Promise<void> {
-  await hooked(page)
-  await page.evaluate(() => (window as unknown as ControlsWindow).__brovikPlatform.controls.device.setIgnoringBatteryOptimizations(true))
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const { controls } = (window as unknown as ControlsWindow).__brovikPlatform
-        controls.device.answerPermissionDialog('granted')
-        return controls.foregroundService.running()
-      }),
-    )
-    .toBe(true)
-}
-
-interface ControlsWindow {
-  __brovikPlatform: {
-    controls: {
-      device: { setIgnoringBatteryOptimizations(ignoring: boolean): void; answerPermissionDialog(answer: 'granted'): boolean }
-      foregroundService: { running(): boolean }
-    }
-  }
-}
-
 /** Keep a screenshot of the phone's screen under /tmp/<area>/<name>.png for a person to look at. */
 export async function screenshot(page: Page, area: string, name: string): Promise<void> {
   const dir = `/tmp/${area}`
@@ -153,6 +125,35 @@ interface TestWindow {
         reLaunch(o: { url: string }): Promise<unknown>
         navigateBack(o: { delta: number; fail: () => void }): Promise<unknown>
       }
+    }
+  }
+}
+
+/**
+ * An approved driver goes on line at start: grant what the permission chain
+ * asks for (the stand-in background-location dialog, the battery exemption)
+ * until the foreground location service runs. Geolocation and notifications
+ * are the browser context's to grant beforehand.
+ */
+export async function grantOnlinePermissions(page: Page): Promise<void> {
+  await hooked(page)
+  await page.evaluate(() => (window as unknown as ControlsWindow).__brovikPlatform.controls.device.setIgnoringBatteryOptimizations(true))
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const { controls } = (window as unknown as ControlsWindow).__brovikPlatform
+        controls.device.answerPermissionDialog('granted')
+        return controls.foregroundService.running()
+      }),
+    )
+    .toBe(true)
+}
+
+interface ControlsWindow {
+  __brovikPlatform: {
+    controls: {
+      device: { setIgnoringBatteryOptimizations(on: boolean): void; answerPermissionDialog(answer: 'granted'): boolean }
+      foregroundService: { running(): boolean }
     }
   }
 }

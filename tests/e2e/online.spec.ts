@@ -16,7 +16,7 @@
 // reaches the page on them, until the page closes them.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import type { GpsLogEntry } from '../../src/platform/foregroundService'
-import { activePage, hooked, navigate, resetPlatform, signInAs } from './helpers'
+import { activePage, grantOnlinePermissions, navigate, resetPlatform, signInAs } from './helpers'
 
 interface ReportedPoint {
   driverId: number
@@ -251,18 +251,8 @@ async function comeOnline(page: Page, context: BrowserContext): Promise<Drive> {
   page.on('websocket', (socket) => opened.push(socket.url()))
 
   await page.goto('/')
-  await hooked(page)
-  await page.evaluate(() => (window as unknown as ProbeWindow).__brovikPlatform.controls.device.setIgnoringBatteryOptimizations(true))
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const { controls } = (window as unknown as ProbeWindow).__brovikPlatform
-        // Background location is a stand-in permission: its dialog comes up once.
-        controls.device.answerPermissionDialog('granted')
-        return controls.foregroundService.running()
-      }),
-    )
-    .toBe(true)
+  // Background location is a stand-in permission: its dialog comes up once.
+  await grantOnlinePermissions(page)
   await expect.poll(() => data(page, '/__local/socket/connections')).toEqual([{ driverUserId: String(userId) }])
   const live = opened.map((url) => new URL(url)).filter((url) => url.pathname === '/ws')
   expect(live.map((url) => url.search)).toEqual([`?driverUserId=${userId}`])

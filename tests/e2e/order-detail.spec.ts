@@ -2,7 +2,7 @@
 // load on show, the waiting-order view, taking, quoting, the counter-offer,
 // the gates and the call to the shipper.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { activePage, allowLaunchPermissions, openRoute, published, requests, resetPlatform, screenshot, signInAs, type LoggedRequest } from './helpers'
+import { activePage, grantOnlinePermissions, openRoute, published, requests, resetPlatform, screenshot, signInAs, type LoggedRequest } from './helpers'
 
 const AREA = 'order-detail'
 const ROUTE = 'src/packages/same-city/pages/order/order-detail/view'
@@ -24,7 +24,7 @@ async function openOrder(page: Page, context: BrowserContext, driver: string, id
   await context.grantPermissions(['geolocation', 'notifications', 'clipboard-read', 'clipboard-write'])
   await context.setGeolocation(POSITION)
   await openRoute(page, `${ROUTE}?id=${id}`)
-  if (driver === 'approved') await allowLaunchPermissions(page)
+  if (driver === 'approved') await grantOnlinePermissions(page)
   await expect(activePage(page).locator('.pending-order, .state-placeholder').first()).toBeVisible()
 }
 
@@ -71,12 +71,20 @@ test('stops that come out of route order are listed by it', async ({ page, conte
 })
 
 test('taking an order: the chain, the confirmation, the grab, and 2 s later the reload and the notice', async ({ page, context }) => {
+  await page.clock.install()
   await openOrder(page, context, 'approved', 5101)
   await tapTake(page)
   await screenshot(page, AREA, 'take-confirm')
+  const loads = (await sent(page, 'GET', '/api/intracity/orderInfo/getInfo')).length
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await toast(page, '接单成功')
   expect((await sent(page, 'POST', '/api/intracity/orderInfo/grabOrder')).map((r) => r.body)).toEqual([{ id: '5101', driverUserId: 1003 }])
+  await page.clock.runFor(1999)
+  expect(await sent(page, 'GET', '/api/intracity/orderInfo/getInfo')).toHaveLength(loads)
+  expect(await published(page)).toEqual([])
+  await page.clock.runFor(1)
+  await page.clock.resume()
   await expect(activePage(page).locator('[data-view="ReadyLoadOrderDetail"]')).toBeVisible()
   await expect(activePage(page).getByTestId('current-stop')).toHaveText('当前站点：深南大道9988号科技园')
   await expect.poll(async () => (await published(page)).map((p) => [p.channel, p.message, p.notification])).toEqual([
@@ -86,23 +94,23 @@ test('taking an order: the chain, the confirmation, the grab, and 2 s later the 
 })
 
 test('a refused grab shows the server\'s message and neither reloads nor notifies', async ({ page, context }) => {
+  await page.clock.install()
   await openOrder(page, context, 'approved', 5101)
   await page.request.post('/__local/fail', { data: { method: 'POST', path: '/api/intracity/orderInfo/grabOrder', msg: '订单已被其他司机接单' } })
   await tapTake(page)
   const loads = (await sent(page, 'GET', '/api/intracity/orderInfo/getInfo')).length
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await toast(page, '订单已被其他司机接单')
-  await page.waitForTimeout(2500)
+  await page.clock.runFor(5000)
   expect(await sent(page, 'GET', '/api/intracity/orderInfo/getInfo')).toHaveLength(loads)
   expect(await published(page)).toEqual([])
   await expect(activePage(page).locator('.pending-order')).toBeVisible()
 })
 
-test('the gates: an incomplete driver is sent to the profile, a driver without account asked to open one', async ({ page, context }) => {
+test('an incomplete driver is told what is missing and sent to the profile', async ({ page, context }) => {
   await openOrder(page, context, 'partial', 5101)
   await expect.poll(async () => (await sent(page, 'GET', '/api/basicData/driverInfo/checkDriverQualification/1002')).length).toBe(1)
   await button(page, '接单').click()
-  await expect(dialog(page)).toContainText('，请先完成该资质认证')
   const qualification = (await page.request.get('/gateway/api/basicData/driverInfo/checkDriverQualification/1002', { headers: { Authorization: 'Bearer local-token-partial' } }).then((r) => r.json())) as { msg: string }
   await expect(dialog(page)).toContainText(qualification.msg + '，请先完成该资质认证')
   await screenshot(page, AREA, 'gate-qualification')
@@ -169,7 +177,8 @@ test('a counter-offer on 5103 refused sends 3; 5104 cannot be quoted for', async
   expect((await sent(page, 'POST', '/api/intracity/markupRecords/handleNegotiatedPrice')).map((r) => r.body)).toEqual([{ id: 9102, orderId: '5103', markupStatus: 3 }])
   await expect(activePage(page).getByTestId('quotation-row')).toHaveCount(0)
 
-  await openRoute(page, `${ROUTE}?id=5104`)
+  await page.goto('about:blank')
+  await openOrder(page, context, 'approved', 5104)
   await button(page, '报价').click()
   await toast(page, '车型不匹配,无法报价')
 })
@@ -203,4 +212,35 @@ test('"拨打电话" dials the shipper\'s virtual number and records the call', 
   await expect.poll(async () => (await sent(page, 'POST', '/api/basicData/phoneRecords/add')).map((r) => r.body)).toEqual([
     { callerId: 1003, calleeId: 3001, orderId: '5101', modulesType: 'il', province: place.data.province, city: place.data.city, area: place.data.district },
   ])
+})
+
+test('orders under way open the view their stops call for, with the stop it works on', async ({ page, context }) => {
+  await signInAs(page, 'approved')
+  await context.grantPermissions(['geolocation', 'notifications'])
+  await context.setGeolocation(POSITION)
+  const cases: [number, string, string | null][] = [
+    [5231, 'LoadOrderDetail', '深南大道9988号科技园'],
+    [5232, 'ReadyLoadOrderDetail', '天河路385号太古汇'],
+    [5230, 'LoadOrderDetail', null],
+    [5205, 'PendingPaymentPanel', '华强北路1002号赛格广场'],
+  ]
+  for (const [id, view, stop] of cases) {
+    // A fresh start for each: once the foreground service watches the position, Chromium's
+    // emulated position answers the show's single request only after its time-out.
+    await page.goto('about:blank')
+    await openRoute(page, `${ROUTE}?id=${id}`)
+    await expect(activePage(page).locator(`[data-view="${view}"]`)).toContainText(`IL20240520${String(id).padStart(6, '0')}`)
+    if (stop) await expect(activePage(page).getByTestId('current-stop')).toHaveText(`当前站点：${stop}`)
+    else await expect(activePage(page).getByTestId('current-stop')).toHaveCount(0)
+  }
+  await screenshot(page, AREA, 'under-way')
+})
+
+test('an id that is no order id loads nothing and says so', async ({ page, context }) => {
+  await signInAs(page, 'approved')
+  await context.grantPermissions(['geolocation'])
+  await openRoute(page, `${ROUTE}?id=51o1`)
+  await expect(activePage(page).getByRole('alert')).toHaveText('订单编号有误，无法查看该订单')
+  expect(await sent(page, 'GET', '/api/intracity/orderInfo/getInfo')).toEqual([])
+  await screenshot(page, AREA, 'bad-id')
 })

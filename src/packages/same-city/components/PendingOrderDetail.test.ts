@@ -7,6 +7,9 @@ import { answerRequests, HttpStatus, openPage, pending, type Reply, type SeenReq
 import { useDictionaryStore } from '@/store/modules/dictionary'
 import { startForegroundLocationService } from '@/utils/webSocket'
 import OrderDetailPage from '@/packages/same-city/pages/order/order-detail/view.vue'
+import LoadRefresh from '@/components/LoadRefresh.vue'
+import { ListLoadMode } from '@/config/enums'
+import PendingOrderDetail from './PendingOrderDetail.vue'
 
 vi.mock('@/utils/webSocket', async (original) => ({
   ...(await original<typeof import('@/utils/webSocket')>()),
@@ -154,6 +157,29 @@ describe('the waiting order', () => {
     const draws = random.mock.calls.length
     await vi.advanceTimersByTimeAsync(90000)
     expect(random.mock.calls.length).toBe(draws)
+  })
+})
+
+describe('a pull-down', () => {
+  it('reloads the order, the quotation and the gate answers, and keeps the view', async () => {
+    const page = await open()
+    const count = (method: string, path: string) => page.server.to(method, path).length
+    const before = [
+      page.reloads(),
+      count('GET', '/api/intracity/markupRecords/getOrderNegotiatedPrice'),
+      count('GET', '/api/basicData/driverInfo/checkDriverQualification/1003'),
+      count('POST', '/api/finance/baoFu/isOpenAccount'),
+    ]
+    const view = page.wrapper.findComponent(PendingOrderDetail)
+    view.findComponent(LoadRefresh).vm.$emit('getList', ListLoadMode.FIRST_PAGE)
+    await page.settle()
+    expect([
+      page.reloads(),
+      count('GET', '/api/intracity/markupRecords/getOrderNegotiatedPrice'),
+      count('GET', '/api/basicData/driverInfo/checkDriverQualification/1003'),
+      count('POST', '/api/finance/baoFu/isOpenAccount'),
+    ]).toEqual(before.map((n) => n + 1))
+    expect(page.wrapper.findComponent(PendingOrderDetail).vm.$.uid).toBe(view.vm.$.uid)
   })
 })
 
