@@ -15,6 +15,7 @@ import { createStomp, registerStompControls, type StompServer } from './stomp.js
 import { createState, keep, type FailRule, type PlatformState } from './state.js'
 import { sendText, serveBuiltApp, serveHtmlPage } from './static.js'
 import { serveStaticHostPicture, STATIC_HOST_PREFIX } from './staticHost.js'
+import { MAP_SCRIPT_PATH, serveMapScript } from './mapScript.js'
 
 /** The path families of the platform's HTTP API; the app sends its token to all of them. */
 export const API_PREFIXES: readonly string[] = ['/api/', '/flexible/', '/common/api/']
@@ -121,6 +122,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     const filePath = decodePath(path)
     if (filePath === undefined) return sendText(res, 400, 'Bad Request')
     if (path.startsWith(STATIC_HOST_PREFIX)) return serveStaticHostPicture(res, filePath)
+    if (path === MAP_SCRIPT_PATH) return serveMapScript(res)
     if (path.startsWith(HTML_PREFIX)) return serveHtmlPage(req, res, HTML_DIR, HTML_ALIASES[filePath] ?? filePath)
     if (options.vite) {
       options.vite(req, res, (err) => {

@@ -18,6 +18,10 @@ const ICONS: Record<string, string> = {
     '<path d="M15 7 C13 7 8 10 8 15 C8 27 21 40 33 40 C38 40 41 35 41 33 L41 29 L33 25 L29 30 C24 28 20 24 18 19 L23 15 L19 7 Z" fill="#12ABAA" stroke="#12ABAA" stroke-width="2" stroke-linejoin="round"/>',
   service:
     '<circle cx="24" cy="22" r="12" fill="none" stroke="#12ABAA" stroke-width="3"/><rect x="8" y="20" width="6" height="10" rx="2" fill="#12ABAA"/><rect x="34" y="20" width="6" height="10" rx="2" fill="#12ABAA"/><path d="M34 30 Q34 38 26 38" fill="none" stroke="#12ABAA" stroke-width="3"/>',
+  car: '<circle cx="24" cy="24" r="20" fill="#fff" stroke="#12ABAA" stroke-width="3"/><rect x="11" y="19" width="18" height="12" rx="2" fill="#12ABAA"/><path d="M29 22 L35 22 L38 27 L38 31 L29 31 Z" fill="#12ABAA"/><circle cx="17" cy="33" r="3" fill="#333"/><circle cx="33" cy="33" r="3" fill="#333"/>',
+  destination: '<path d="M24 4 C14 4 8 11 8 19 C8 30 24 44 24 44 C24 44 40 30 40 19 C40 11 34 4 24 4 Z" fill="#FF701E"/><circle cx="24" cy="19" r="6" fill="#fff"/>',
+  'slide-arrow':
+    '<rect x="2" y="8" width="44" height="32" rx="16" fill="#fff"/><path d="M16 16 L24 24 L16 32 M24 16 L32 24 L24 32" fill="none" stroke="#14ACAB" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>',
 }
 
 const TINT = '#e6f6f6'

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_GOEASY_HOST?: string
   readonly VITE_GOEASY_APPKEY?: string
   readonly VITE_QQ_MAP_KEY?: string
+  readonly VITE_MAP_SCRIPT_HOST?: string
   readonly VITE_OPERATOR_SITE?: string
   readonly VITE_STATIC_HOST?: string
   readonly VITE_PLATFORM?: string

@@ -15,6 +15,7 @@ import * as intracity from './intracity.js'
 import * as login from './login.js'
 import * as lookRecord from './lookRecord.js'
 import * as longHaul from './longHaul.js'
+import * as onTheWay from './onTheWay.js'
 import * as payChannel from './payChannel.js'
 import * as promoter from './promoter.js'
 import * as region from './region.js'
@@ -40,6 +41,7 @@ export const routeFamilies: readonly RegisterFamily[] = [
   univerify.register,
   file.register,
   intracity.register,
+  onTheWay.register,
   aliyun.register,
   payChannel.register,
   certification.register,

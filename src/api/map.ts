@@ -19,3 +19,16 @@ export interface AddressOfPoint {
 export function longLatToAddress(data: { lon: number | string; lat: number | string }, options: RequestOptions = {}): Promise<ApiResponse<AddressOfPoint>> {
   return serverApi.get('/api/map/common/longLatToAddress', data, options)
 }
+
+/** The query of a driving plan: from (`bglng`, `bglat`) to (`edlng`, `edlat`), WGS-84. */
+export interface DrivingPlanQuery {
+  bglng: number
+  bglat: number
+  edlng: number
+  edlat: number
+}
+
+/** A driving plan: the route planner's answer travels as JSON text in `msg`. */
+export function getDrivingPlan(data: DrivingPlanQuery, options: RequestOptions = {}): Promise<ApiResponse<unknown>> {
+  return serverApi.get('/api/map/common/drivingPlan', data, options)
+}

@@ -121,6 +121,14 @@ export interface SameCityOrderDetail {
   payStatus?: string | null
   /** A `HandlingServiceType`. */
   ilHandlingServiceType?: string | null
+  /** Who pays the freight. */
+  paymentUserName?: string | null
+  /** "YYYY/MM/DD/HH:mm", maybe followed by "-" and more. */
+  loadTime?: string | null
+  /** "Y" once the driver's contact with the shipper is on record. */
+  isContactCargoOwner?: YesNoFlag | null
+  /** An abnormality is recorded on the order. */
+  hasOrderAbnormalRecords?: boolean | null
   [field: string]: unknown
 }
 
@@ -387,4 +395,27 @@ export function getILOrderList(
   options: RequestOptions = {},
 ): Promise<ApiResponse<unknown, SameCityOrderListItem>> {
   return serverApi.get('/api/intracity/orderInfo/driver/ilOrderList', data, options)
+}
+
+/** The driver's position and the stop, for the server's electronic-fence check of an arrival. */
+export interface ElectronicFenceQuery {
+  /** WGS-84. */
+  driverPositionLng: number
+  driverPositionLat: number
+  /** The stop's `id`. */
+  transId: number | string
+  cargoOwnerId: number | string
+  orderId: number | string
+  driverUserId: number | string
+}
+
+/** Record the arrival at a stop when the driver is inside its fence; a refusal names why in `msg`. */
+export function checkElectronicFence(data: ElectronicFenceQuery, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.get('/api/intracity/orderTrans/checkElectronicFence', data, options)
+}
+
+/** Record that the driver contacted the shipper; the order id is the last path segment. */
+export function contactCargoOwner(orderId: number | string, options: RequestOptions = {}): Promise<ApiResponse> {
+  const segment = orderIdSegment(orderId)
+  return segment === null ? refuseOrderId() : serverApi.get('/api/intracity/orderInfo/contactCargoOwner/' + segment, {}, options)
 }

@@ -30,6 +30,8 @@ export const settings = {
   goeasyAppKey: text(env.VITE_GOEASY_APPKEY, ''),
   /** Tencent map key: six groups of five upper-case letters and digits. */
   qqMapKey: text(env.VITE_QQ_MAP_KEY, 'LOCAL-PLATF-ORMMA-PKEY0-00000-00000'),
+  /** Host of the route map's library script, no trailing "/". */
+  mapScriptHost: text(env.VITE_MAP_SCRIPT_HOST, '/map-script-host').replace(/\/+$/, ''),
   /** The operator's site, under which the policy and promotion pages lie. */
   operatorSite: text(env.VITE_OPERATOR_SITE, '').replace(/\/+$/, ''),
   /** Host of the app's pictures (icons, banners, tutorial images), ends with "/". */

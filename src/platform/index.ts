@@ -28,6 +28,7 @@ import type { DomService } from './dom'
 import type { MessagingService } from './messaging'
 import type { BrokerService } from './broker'
 import type { WebViewService } from './webview'
+import type { MapService } from './map'
 
 export interface Platform {
   nav: NavService
@@ -52,6 +53,7 @@ export interface Platform {
   messaging: MessagingService
   broker: BrokerService
   webview: WebViewService
+  map: MapService
 }
 
 function missing(name: string): never {
@@ -87,6 +89,7 @@ export const platform: Platform = {
   messaging: notInstalled,
   broker: notInstalled,
   webview: notInstalled,
+  map: notInstalled,
 }
 
 function put<K extends keyof Platform>(name: K, service: Platform[K]): void {
@@ -144,4 +147,6 @@ export type * from './dom'
 export type * from './messaging'
 export type * from './broker'
 export type * from './webview'
+export type * from './map'
+export { mapScriptAddress } from './map'
 export type * from './failure'

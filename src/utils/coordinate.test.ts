@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { gcj02ToWgs84, wgs84ToGcj02 } from './coordinate'
+import { gcj02ToWgs84, wgs84ToGcj02, wgs84ToGcj02Rounded } from './coordinate'
 
 // Published reference pairs of the standard WGS-84 to GCJ-02 conversion.
 describe('wgs84ToGcj02', () => {
@@ -30,5 +30,15 @@ describe('gcj02ToWgs84', () => {
 
   it('leaves a position outside China as it is', () => {
     expect(gcj02ToWgs84(-0.1276, 51.5072)).toEqual([-0.1276, 51.5072])
+  })
+})
+
+describe('wgs84ToGcj02Rounded', () => {
+  it.each([
+    ['Shenzhen', [113.912316, 22.543847], [113.917176, 22.540796]],
+    ['Beijing', [116.377817, 39.911954], [116.384047, 39.913345]],
+    ['outside China', [-0.1276, 51.5072], [-0.1276, 51.5072]],
+  ] as const)('%s keeps 6 decimals', (_name, [lng, lat], expected) => {
+    expect(wgs84ToGcj02Rounded(lng, lat)).toEqual(expected)
   })
 })

@@ -19,3 +19,14 @@ export function gcj02ToWgs84(longitude: number, latitude: number): [number, numb
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.GCJ02, gcoord.WGS84)
   return [lng, lat]
 }
+
+/** Degrees kept to 6 decimals, as the "Gc" pair beside a fix is kept. */
+function toSixDecimals(value: number): number {
+  return Number(value.toFixed(6))
+}
+
+/** `wgs84ToGcj02` with both degrees rounded to 6 decimals. */
+export function wgs84ToGcj02Rounded(longitude: number, latitude: number): [number, number] {
+  const [lng, lat] = wgs84ToGcj02(longitude, latitude)
+  return [toSixDecimals(lng), toSixDecimals(lat)]
+}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { formatTime, isValidDate, maskPhoneNumber } from './format'
+import { computedLoadingTime, formatTime, isValidDate, maskPhoneNumber } from './format'
 
 describe('maskPhoneNumber', () => {
   it.each([
@@ -94,5 +94,32 @@ describe('isValidDate', () => {
     ['NaN', Number.NaN, false],
   ])('%s: %s', (_case, value, expected) => {
     expect(isValidDate(value)).toBe(expected)
+  })
+})
+
+describe('computedLoadingTime', () => {
+  const NOW = new Date(2024, 4, 20, 8, 30)
+  it.each([
+    ['today', '2024/05/20/09:00', '今日 09:00'],
+    ['today, a window after "-"', '2024/05/20/09:00-11:00', '今日 09:00'],
+    ['tomorrow', '2024/05/21/14:00', '明日 14:00'],
+    ['a day next month', '2024/06/01/07:05', '06-01 07:05'],
+    ['another day this year', '2024/07/03/18:30', '07-03 18:30'],
+    ['yesterday', '2024/05/19/23:59', '05-19 23:59'],
+    ['another year', '2025/01/02/06:00', '2025-01-02 06:00'],
+    ['single-digit parts', '2024/5/20/9:05', '今日 09:05'],
+    ['a blank before the time', '2024/05/20 09:00', '今日 09:00'],
+    ['a date that does not exist', '2024/02/30/09:00', '2024/02/30/09:00'],
+    ['an hour out of range', '2024/05/20/25:00', '2024/05/20/25:00'],
+    ['a text that is no date', ' 尽快装货 ', '尽快装货'],
+    ['empty', '', ''],
+    ['absent', undefined, ''],
+    ['not a text', 20240520, ''],
+  ])('%s: %s → %s', (_name, loadTime, shown) => {
+    expect(computedLoadingTime(loadTime, NOW)).toBe(shown)
+  })
+
+  it('tomorrow across a year end', () => {
+    expect(computedLoadingTime('2025/01/01/06:00', new Date(2024, 11, 31, 22, 0))).toBe('明日 06:00')
   })
 })

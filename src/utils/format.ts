@@ -53,3 +53,33 @@ export function isValidDate(value: unknown): boolean {
   const [, year, month, day] = parts.map(Number)
   return parsed.year() === year && parsed.month() + 1 === month && parsed.date() === day
 }
+
+/** A load time as the server writes it: "YYYY/MM/DD/HH:mm" (a blank may stand for the last "/"). */
+const LOAD_TIME = /^(\d{4})\/(\d{1,2})\/(\d{1,2})[/ ](\d{1,2}):(\d{2})$/
+
+const pad2 = (value: number) => String(value).padStart(2, '0')
+
+/**
+ * The loading time shown for an order's `loadTime`. The server writes it as
+ * "YYYY/MM/DD/HH:mm", sometimes followed by "-" and more (the end of a time
+ * window): only the part before the "-" is read. Shown as "今日 HH:mm" on
+ * today's date, "明日 HH:mm" on tomorrow's, "MM-DD HH:mm" on another day of
+ * this year and "YYYY-MM-DD HH:mm" otherwise. A text that does not read as
+ * a date is shown as it is; an empty value gives "".
+ */
+export function computedLoadingTime(loadTime: unknown, now: Date = new Date()): string {
+  if (typeof loadTime !== 'string' || loadTime.trim() === '') return ''
+  const text = loadTime.split('-')[0]!.trim()
+  const parts = LOAD_TIME.exec(text)
+  if (!parts) return loadTime.trim()
+  const [year, month, day, hour, minute] = parts.slice(1).map(Number) as [number, number, number, number, number]
+  const date = new Date(year, month - 1, day)
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day || hour > 23 || minute > 59) return loadTime.trim()
+  const time = `${pad2(hour)}:${pad2(minute)}`
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate())
+  const days = Math.round((date.getTime() - today.getTime()) / 86400000)
+  if (days === 0) return `今日 ${time}`
+  if (days === 1) return `明日 ${time}`
+  const monthDay = `${pad2(month)}-${pad2(day)} ${time}`
+  return year === now.getFullYear() ? monthDay : `${year}-${monthDay}`
+}

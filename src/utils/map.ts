@@ -10,7 +10,7 @@
 import { platform } from '@/platform'
 import type { OsName } from '@/platform'
 import { settings } from '@/config/settings'
-import { wgs84ToGcj02 } from './coordinate'
+import { wgs84ToGcj02Rounded } from './coordinate'
 import { logger } from './logger'
 
 const log = logger()
@@ -52,10 +52,6 @@ interface Destination {
 }
 
 let destination: Destination | null = null
-
-function round6(value: number): number {
-  return Number(value.toFixed(6))
-}
 
 /** The address that opens `app`'s truck route to the destination on this platform. */
 export function mapAppAddress(app: MapAppName, os: OsName, to: Destination, clientName = settings.mapClientName): string {
@@ -109,8 +105,8 @@ async function open(app: MapApp, os: OsName): Promise<void> {
 
 /** Let the driver pick an installed map app and open its truck route to the point. */
 export function openMapNavigation(point: NavigationPoint): void {
-  const [lng, lat] = wgs84ToGcj02(point.lng, point.lat)
-  destination = { lat: round6(lat), lng: round6(lng), addrLev1: point.addrLev1 ?? '', addrLev2: point.addrLev2 ?? '' }
+  const [lng, lat] = wgs84ToGcj02Rounded(point.lng, point.lat)
+  destination = { lat, lng, addrLev1: point.addrLev1 ?? '', addrLev2: point.addrLev2 ?? '' }
   const os = platform.app.getSystemInfo().platform
   let apps: MapApp[]
   try {

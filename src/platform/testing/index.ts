@@ -26,6 +26,7 @@ import { createTestingVideo, type TestingVideoControls } from './video'
 import { createTestingLogin, type TestingLoginControls } from './login'
 import { createTestingPayment, type TestingPaymentControls } from './payment'
 import { createTestingDom, type TestingDomControls } from './dom'
+import { createTestingMap, type TestingMapControls } from './map'
 
 export interface TestingControls {
   app: TestingAppControls
@@ -50,6 +51,7 @@ export interface TestingControls {
   login: TestingLoginControls
   payment: TestingPaymentControls
   dom: TestingDomControls
+  map: TestingMapControls
 }
 
 export function createTestingPlatform(): { services: Platform; controls: TestingControls } {
@@ -75,6 +77,7 @@ export function createTestingPlatform(): { services: Platform; controls: Testing
   const login = createTestingLogin()
   const payment = createTestingPayment()
   const dom = createTestingDom()
+  const map = createTestingMap()
   return {
     services: {
       app: app.service,
@@ -99,6 +102,7 @@ export function createTestingPlatform(): { services: Platform; controls: Testing
       login: login.service,
       payment: payment.service,
       dom: dom.service,
+      map: map.service,
     },
     controls: {
       app: app.controls,
@@ -123,6 +127,7 @@ export function createTestingPlatform(): { services: Platform; controls: Testing
       login: login.controls,
       payment: payment.controls,
       dom: dom.controls,
+      map: map.controls,
     },
   }
 }

@@ -22,6 +22,7 @@ import { createWebVideo } from './video'
 import { createWebLogin } from './login'
 import { createWebPayment } from './payment'
 import { createWebDom } from './dom'
+import { createWebMap } from './map'
 
 /** Builds a service (with its test controls) once, on the first call. */
 function once<T>(build: () => T): () => T {
@@ -44,6 +45,7 @@ export function installWebPlatform(): Platform {
   const login = once(createWebLogin)
   const payment = once(createWebPayment)
   const dom = once(createWebDom)
+  const map = once(createWebMap)
   // Each service is built when first used. The app service is built now:
   // it follows the page's visibility from the start.
   app()
@@ -69,12 +71,13 @@ export function installWebPlatform(): Platform {
     login: () => login().service,
     payment: () => payment().service,
     dom: () => dom().service,
+    map: () => map().service,
   })
   // What browser tests drive from outside, by service name. It reaches the
   // page only in builds made with VITE_TEST_HOOKS=1 (see testHooks.ts).
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     // Reading a service's controls builds that service, as its first use would.
-    const withControls = { app, location, media, device, speech, foregroundService, login, payment }
+    const withControls = { app, location, media, device, speech, foregroundService, login, payment, map }
     const testControls: Record<string, unknown> = {
       // The local messaging binding's badge and notifications (null on the vendor's SDK).
       get messaging() {
