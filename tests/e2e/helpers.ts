@@ -219,6 +219,33 @@ export async function declineLocationPrompt(page: Page) {
   await expect(prompt).toBeHidden()
 }
 
+const PROFILE_ROUTE = 'pages/personal/personalData'
+
+/** The profile page, once it shows the driver's record. */
+export async function openProfile(page: Page) {
+  await openRoute(page, PROFILE_ROUTE)
+  await expect(activePage(page).getByTestId('profile-phone')).toHaveText(/^138\*{4}\d{4}$/)
+}
+
+/** Open a page from the profile page, so that going back has somewhere to go. */
+export async function openFromProfile(page: Page, route: string) {
+  await openProfile(page)
+  await navigate(page, 'navigateTo', '/' + route)
+  await expect(activePage(page)).toHaveAttribute('data-route', route)
+}
+
+/** The body of the latest request to `path`. */
+export async function bodyOf(page: Page, path: string): Promise<Record<string, unknown>> {
+  const found = (await requests(page)).filter((r) => r.path === path).at(-1)
+  expect(found, `a request to ${path}`).toBeTruthy()
+  return found!.body as Record<string, unknown>
+}
+
+/** Turn one switch of the platform's on or off (`/__local/examine-enable`). */
+export async function setSystemReview(page: Page, type: string, enable: boolean) {
+  expect((await page.request.post('/__local/examine-enable', { data: { type, enable } })).ok()).toBe(true)
+}
+
 interface TestWindow {
   __brovikPlatform: {
     platform: {

@@ -1,0 +1,89 @@
+import { expect, test, type Page } from '@playwright/test'
+import { activePage, bodyOf, openFromProfile, pickSample, resetPlatform, screenshot, setSystemReview, signInAs, toast } from './helpers'
+
+const AREA = 'vehicle'
+const PROFILE = 'pages/personal/personalData'
+const LICENCE = 'pages/personal/vehicleLicense'
+
+const slot = (page: Page, name: string) => activePage(page).getByTestId(`slot-${name}`)
+const input = (page: Page, field: string) => activePage(page).getByTestId(`field-${field}`).locator('input')
+
+async function submitGives(page: Page, text: string) {
+  await activePage(page).getByTestId('submit').click()
+  await expect(toast(page, text)).toBeVisible()
+}
+
+/** Open a date row's picker and confirm the day it stands at. */
+async function confirmDate(page: Page, field: string) {
+  await activePage(page).getByTestId(`field-${field}`).click()
+  const confirm = page.locator('.van-picker__confirm').filter({ visible: true })
+  await expect(confirm).toBeVisible()
+  await confirm.click()
+  await expect(input(page, field)).toHaveValue(/^\d{4}-\d{2}-\d{2}$/)
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetPlatform(page)
+})
+
+test.describe('vehicle licence', () => {
+  test('with the permit required, each check speaks in turn as it is met; the licence goes with the bare numbers', async ({ page }) => {
+    await setSystemReview(page, 'transportUpload', true)
+    await signInAs(page, 'licence-approved')
+    await openFromProfile(page, LICENCE)
+    const licence = activePage(page)
+    await expect(licence.getByText('上传道路运输许可证')).toBeVisible()
+    await screenshot(page, AREA, 'licence-blank')
+
+    await pickSample(page, slot(page, 'main'), 'vehicle-main.png')
+    await expect(input(page, 'vehiclePlateNumber')).toHaveValue('粤B66888')
+    await pickSample(page, slot(page, 'duplicate'), 'vehicle-duplicate.png')
+    await expect(input(page, 'carloadEquipment')).toHaveValue('8070')
+    await expect(input(page, 'approvedPersonNum')).toHaveValue('3')
+    await expect(input(page, 'vehicleLength')).toHaveValue('9600×2550×3900mm')
+    await licence.getByTestId('consent').click()
+
+    await submitGives(page, '请上传道路运输许可证')
+    await pickSample(page, slot(page, 'permit'), 'something-else.png')
+    await expect(slot(page, 'permit').locator('img')).toBeVisible()
+    await submitGives(page, '请选择车牌颜色')
+    await licence.getByTestId('colour-2').click()
+    await submitGives(page, '请选择强制报废日期')
+    await confirmDate(page, 'forcedScrappingDate')
+    await submitGives(page, '请选择检验有效期至')
+    await confirmDate(page, 'inspectionDate')
+
+    await input(page, 'vehiclePlateNumber').fill('京AI12345')
+    await input(page, 'vehiclePlateNumber').blur()
+    await expect(licence.getByText('请输入正确格式的车牌号')).toBeVisible()
+    await submitGives(page, '请输入正确格式的车牌号')
+    await screenshot(page, AREA, 'licence-plate-refused')
+    await input(page, 'vehiclePlateNumber').fill('粤B66888')
+    await input(page, 'vehiclePlateNumber').blur()
+    await submitGives(page, '提交成功，请等待审核')
+    const body = await bodyOf(page, '/api/basicData/vehicleInfo/aptitude')
+    expect(body).toMatchObject({ driverUserId: 1007, vehiclePlateColor: '2', carloadEquipment: '8070', examineStatus: 1, examineType: 1 })
+    expect(body.roadTransportImg).toMatch(/\/api\/file\/files\//)
+    await expect(activePage(page)).toHaveAttribute('data-route', PROFILE)
+  })
+
+  test('pages of another plate or out of order are refused; the trailer\'s pages go with their own plate', async ({ page }) => {
+    await signInAs(page, 'vehicle-plate')
+    await openFromProfile(page, LICENCE)
+    await expect(input(page, 'vehiclePlateNumber')).toHaveValue('粤B12345')
+    await expect(activePage(page).getByText('上传道路运输许可证')).toHaveCount(0)
+
+    await pickSample(page, slot(page, 'duplicate'), 'vehicle-stranger-duplicate.png')
+    await expect(toast(page, '请上传本人的行驶证')).toBeVisible()
+    await pickSample(page, slot(page, 'main'), 'vehicle-duplicate.png')
+    await expect(toast(page, '请按照顺序上传行驶证')).toBeVisible()
+    await expect(slot(page, 'main').locator('img')).toHaveAttribute('src', /vehicle-1010-1/)
+
+    await pickSample(page, slot(page, 'trailer-main'), 'trailer-main.png')
+    await expect(input(page, 'trailerVehiclePlateNum')).toHaveValue('粤B8866挂')
+    await pickSample(page, slot(page, 'trailer-duplicate'), 'trailer-duplicate.png')
+    await expect(slot(page, 'trailer-duplicate').locator('img')).toHaveAttribute('src', /\/api\/file\/files\//)
+    await expect(input(page, 'vehiclePlateNumber')).toHaveValue('粤B12345')
+    await screenshot(page, AREA, 'licence-trailer')
+  })
+})
