@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { activePage, bodyOf, openFromProfile, pickSample, resetPlatform, screenshot, setSystemReview, signInAs, toast } from './helpers'
+import { activePage, bodyOf, openFromProfile, openProfile, pickSample, resetPlatform, screenshot, setSystemReview, signInAs, toast } from './helpers'
 
 const AREA = 'vehicle'
 const PROFILE = 'pages/personal/personalData'
@@ -85,5 +85,101 @@ test.describe('vehicle licence', () => {
     await expect(slot(page, 'trailer-duplicate').locator('img')).toHaveAttribute('src', /\/api\/file\/files\//)
     await expect(input(page, 'vehiclePlateNumber')).toHaveValue('粤B12345')
     await screenshot(page, AREA, 'licence-trailer')
+  })
+})
+
+test.describe('vehicle binding', () => {
+  const BINDING = 'pages/personal/assistant'
+  const SAVE = '/api/basicData/vehicleInfo/driverVehicleInfo'
+  const group = (page: Page, field: string) => activePage(page).getByTestId(`group-${field}`)
+  const figure = (page: Page, field: string) => input(page, field)
+
+  async function choose(page: Page, choices: Record<string, string>) {
+    for (const [field, label] of Object.entries(choices)) {
+      await group(page, field).getByRole('radio', { name: label, exact: true }).click()
+      await expect(group(page, field).getByRole('radio', { name: label, exact: true })).toHaveAttribute('aria-checked', 'true')
+    }
+  }
+
+  async function fillFigures(page: Page, figures: Record<string, string>) {
+    for (const [field, text] of Object.entries(figures)) {
+      await figure(page, field).fill(text)
+      await figure(page, field).blur()
+    }
+  }
+
+  const CHOICES = { vehicleType: '厢式', vehicleLength: '4.2米', axlesNumber: '2轴', vehicleSpec: '标准', isRefrigerated: '否' }
+  const FIGURES = { vehicleInsideLength: '4.1', vehicleInsideWidth: '2', vehicleInsideHeight: '2', hurdleHeight: '1', cargoVolume: '9999', cargoWeight: '2' }
+
+  async function connections(page: Page): Promise<number[]> {
+    const answer = await page.request.get('/__local/socket/connections')
+    return ((await answer.json()) as { data: { driverUserId: string | number }[] }).data.map((c) => Number(c.driverUserId))
+  }
+
+  /** From the profile page, through its gate. */
+  async function openBinding(page: Page) {
+    await activePage(page).getByTestId('profile-vehicle').click()
+    await expect(activePage(page)).toHaveAttribute('data-route', BINDING)
+    await expect(activePage(page).getByTestId('tabs')).toBeVisible()
+  }
+
+  test('the approved, unbound driver binds, the profile shows it, and the driver comes on line', async ({ page }) => {
+    await signInAs(page, 'approved-unbound')
+    await openProfile(page)
+    await expect(activePage(page).getByTestId('vehicle-length-type')).toHaveText('未填写')
+    expect(await connections(page)).not.toContain(1011)
+    await openBinding(page)
+    await screenshot(page, AREA, 'binding-blank')
+
+    await activePage(page).getByTestId('confirm').click()
+    await expect(toast(page, '请选择车型')).toBeVisible()
+    await choose(page, CHOICES)
+    await fillFigures(page, { ...FIGURES, vehicleInsideLength: '2.345', cargoVolume: '10000' })
+    await expect(activePage(page).getByText('内长输入最多两位小数')).toBeVisible()
+    await screenshot(page, AREA, 'binding-figure-refused')
+    await fillFigures(page, { vehicleInsideLength: '4.1' })
+    await activePage(page).getByTestId('confirm').click()
+    await expect(toast(page, '请填写合理的载货体积')).toBeVisible()
+    await fillFigures(page, { cargoVolume: '9999' })
+    await screenshot(page, AREA, 'binding-filled')
+    await activePage(page).getByTestId('confirm').click()
+    await expect(toast(page, '绑定成功')).toBeVisible()
+    const body = await bodyOf(page, SAVE)
+    expect(body).toMatchObject({ id: 10110, vehicleCategory: '1', vehicleType: '3', vehicleLengthDict: '4.2', axlesNumber: '2', cargoVolume: '9999' })
+    expect(body).not.toHaveProperty('vehicleLength')
+
+    await expect(activePage(page)).toHaveAttribute('data-route', PROFILE)
+    await expect(activePage(page).getByTestId('vehicle-length-type')).toHaveText('4.2米/厢式')
+    await expect(activePage(page).getByTestId('vehicle-volume')).toHaveText('9999方')
+    await expect(activePage(page).getByTestId('vehicle-weight')).toHaveText('2吨')
+    await expect.poll(() => connections(page)).toContain(1011)
+  })
+
+  test('the relation list failing leaves no tabs, and "确认" asks for the type', async ({ page }) => {
+    expect((await page.request.post('/__local/fail', { data: { method: 'GET', path: '/api/basicData/vehicleTransportRelation/list' } })).ok()).toBe(true)
+    await signInAs(page, 'approved-unbound')
+    await openFromProfile(page, BINDING)
+    await expect(activePage(page).getByText('车辆轴数')).toBeVisible()
+    await expect(activePage(page).getByTestId('tabs')).toHaveCount(0)
+    await activePage(page).getByTestId('confirm').click()
+    await expect(toast(page, '请选择车型')).toBeVisible()
+  })
+
+  test('a refused save shows its message and keeps the form; the retry saves', async ({ page }) => {
+    expect((await page.request.post('/__local/fail', { data: { method: 'POST', path: SAVE, msg: '车辆信息有误，请稍后再试' } })).ok()).toBe(true)
+    await signInAs(page, 'approved-unbound')
+    await openProfile(page)
+    await openBinding(page)
+    await choose(page, CHOICES)
+    await fillFigures(page, FIGURES)
+    await activePage(page).getByTestId('confirm').click()
+    await expect(toast(page, '车辆信息有误，请稍后再试')).toBeVisible()
+    await expect(activePage(page)).toHaveAttribute('data-route', BINDING)
+    await expect(figure(page, 'cargoWeight')).toHaveValue('2')
+    await expect(async () => {
+      await activePage(page).getByTestId('confirm').click()
+      await expect(toast(page, '绑定成功')).toBeVisible({ timeout: 500 })
+    }).toPass({ timeout: 5000 })
+    await expect(activePage(page)).toHaveAttribute('data-route', PROFILE)
   })
 })
