@@ -155,6 +155,50 @@ test.describe('vehicle binding', () => {
     await expect.poll(() => connections(page)).toContain(1011)
   })
 
+  test('the whole road: with automatic review, a new driver certifies all four, is still off line, binds, and comes on line', async ({ page }) => {
+    test.setTimeout(60_000)
+    for (const type of ['driverInfoExamine', 'driverLicenseExamine', 'driverVehicleExamine', 'driverVehiclePhotoExamine']) await setSystemReview(page, type, true)
+    await signInAs(page, 'new')
+    await openProfile(page)
+
+    /** Open a certification row, fill its slots with samples, consent and send; back on the profile the row stands approved. */
+    async function certify(row: string, samples: Record<string, string>, more?: () => Promise<void>) {
+      await activePage(page).getByTestId(`row-${row}`).click()
+      await expect(activePage(page)).not.toHaveAttribute('data-route', PROFILE)
+      for (const [name, file] of Object.entries(samples)) {
+        await pickSample(page, slot(page, name), file)
+        await expect(slot(page, name).locator('img')).toBeVisible()
+      }
+      await more?.()
+      await activePage(page).getByTestId('consent').click()
+      await activePage(page).getByTestId('submit').click()
+      await expect(toast(page, '认证成功')).toBeVisible()
+      // The identity offers the account opening to a driver without one; the driver declines.
+      if (row === '身份证') await page.locator('.van-dialog').getByText('取消').click()
+      await expect(activePage(page)).toHaveAttribute('data-route', PROFILE)
+      await expect(activePage(page).getByTestId(`row-${row}`)).toContainText('去更新')
+    }
+
+    await certify('身份证', { portrait: 'id-portrait.png', emblem: 'id-emblem.png' })
+    await certify('驾驶证', { main: 'licence-main.png', duplicate: 'licence-duplicate.png' })
+    await certify('行驶证', { main: 'vehicle-main.png', duplicate: 'vehicle-duplicate.png' }, async () => {
+      await activePage(page).getByTestId('colour-1').click()
+      await confirmDate(page, 'forcedScrappingDate')
+      await confirmDate(page, 'inspectionDate')
+    })
+    await certify('人车合影', { head: 'something-else.png', tail: 'something-else.png', driver: 'id-portrait.png' })
+    expect(await connections(page)).not.toContain(1001)
+
+    await openBinding(page)
+    await choose(page, CHOICES)
+    await fillFigures(page, FIGURES)
+    await activePage(page).getByTestId('confirm').click()
+    await expect(toast(page, '绑定成功')).toBeVisible()
+    await expect(activePage(page)).toHaveAttribute('data-route', PROFILE)
+    await expect(activePage(page).getByTestId('vehicle-length-type')).toHaveText('4.2米/厢式')
+    await expect.poll(() => connections(page)).toContain(1001)
+  })
+
   test('the relation list failing leaves no tabs, and "确认" asks for the type', async ({ page }) => {
     expect((await page.request.post('/__local/fail', { data: { method: 'GET', path: '/api/basicData/vehicleTransportRelation/list' } })).ok()).toBe(true)
     await signInAs(page, 'approved-unbound')
