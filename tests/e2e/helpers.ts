@@ -131,7 +131,7 @@ export interface TapArea {
  * testing from the middle of the control outwards: the points where a tap
  * lands on the control itself (or on something inside it), so padding and
  * anything laid over it count as they would under a finger. Controls out of
- * sight (off the screen, transparent, hidden) are left out.
+ * sight (off the screen or cut by its edge, transparent, hidden) are left out.
  */
 export async function tapAreas(page: Page): Promise<TapArea[]> {
   return page.evaluate((selector) => {
@@ -148,7 +148,8 @@ export async function tapAreas(page: Page): Promise<TapArea[]> {
     return Array.from(root.querySelectorAll(selector))
       .filter((element) => {
         const box = element.getClientRects()[0]
-        return box && box.width > 0 && box.right > 0 && box.bottom > 0 && box.left < screen.width && box.top < screen.height && shown(element)
+        // Wholly on the screen: a control cut by its edge cannot be measured.
+        return box && box.width > 0 && box.left >= 0 && box.top >= 0 && box.right <= screen.width && box.bottom <= screen.height && shown(element)
       })
       .map((element) => {
         const box = element.getClientRects()[0]!

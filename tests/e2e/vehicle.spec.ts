@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { activePage, bodyOf, openFromProfile, openProfile, pickSample, resetPlatform, screenshot, setSystemReview, signInAs, toast } from './helpers'
+import { activePage, bodyOf, expectTapAreas, openFromProfile, openProfile, pickSample, resetPlatform, screenshot, setSystemReview, signInAs, toast } from './helpers'
 
 const AREA = 'vehicle'
 const PROFILE = 'pages/personal/personalData'
@@ -85,6 +85,7 @@ test.describe('vehicle licence', () => {
     await expect(slot(page, 'trailer-duplicate').locator('img')).toHaveAttribute('src', /\/api\/file\/files\//)
     await expect(input(page, 'vehiclePlateNumber')).toHaveValue('粤B12345')
     await screenshot(page, AREA, 'licence-trailer')
+    await expectTapAreas(page, 'the vehicle licence')
   })
 })
 
@@ -130,6 +131,7 @@ test.describe('vehicle binding', () => {
     expect(await connections(page)).not.toContain(1011)
     await openBinding(page)
     await screenshot(page, AREA, 'binding-blank')
+    await expectTapAreas(page, 'the vehicle binding')
 
     await activePage(page).getByTestId('confirm').click()
     await expect(toast(page, '请选择车型')).toBeVisible()
