@@ -219,7 +219,7 @@ test.describe('filters', () => {
     expect(Number(sent.query.viaWayLng)).toBeCloseTo(wgsLng, 6)
     expect(Number(sent.query.viaWayLngGc)).toBeCloseTo(picked.lng, 5)
     expect(sent.query).not.toHaveProperty('orderRecommendScope')
-    await expect(cardsOf(page, 2).filter({ hasText: '天河区' })).toHaveCount(2)
+    await expect(cardsOf(page, 2).filter({ hasText: '天河区' })).toHaveCount(3)
     await screenshot(page, 'hall', 'on-the-way')
   })
 

@@ -46,7 +46,8 @@ test('under way: every stop case has its tag; a row opens its order, and back re
   await back(page)
   await expect(page.getByTestId('order-tab-0')).toHaveAttribute('aria-selected', 'true')
   await expect(row(page, 5250)).toBeVisible()
-  expect((await listQueries(page)).map((q) => q.driverILOrderStatus)).toEqual(['2', '9', '2'])
+  // First pages only: a long list also asks for its next page as it is drawn.
+  expect((await listQueries(page)).filter((q) => q.pageNum === '1').map((q) => q.driverILOrderStatus)).toEqual(['2', '9', '2'])
 })
 
 test('a search is sent trimmed and filters the list', async ({ page }) => {

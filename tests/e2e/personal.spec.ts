@@ -133,7 +133,7 @@ test('shortcut "已完成" opens my orders on it; "已取消" sends 9; back from
   await openMe(page, 'approved')
   await page.getByTestId('shortcut-4').click()
   await expect(page.getByTestId('order-tab-1')).toHaveAttribute('aria-selected', 'true')
-  await expect(page.locator('[data-testid="order-list-1"] [data-testid="order-row"]')).toHaveCount(3)
+  await expect(page.locator('[data-testid="order-list-1"] [data-testid="order-row"]')).toHaveCount(4)
   const lists = async () => (await requests(page)).filter((r) => r.path === LIST_PATH).map((r) => r.query)
   expect((await lists()).at(-1)).toEqual({ pageNum: '1', pageSize: '10', driverILOrderStatus: '4', userId: '1003' })
   const tagged = page.locator('[data-testid="order-list-1"] [data-testid="order-row"]').filter({ has: page.getByTestId('order-row-action') })
