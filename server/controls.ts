@@ -8,6 +8,10 @@ import type { Method, Router } from './router.js'
 import type { LiveSocket } from './socket.js'
 import type { FailRule, PaymentStatus, PlatformState } from './state.js'
 
+/** Who login-as signs in: the three drivers and the wallet holder (1004). */
+const LOGIN_AS_KEYS: readonly (DriverKey | 'wallet')[] = [...DRIVER_KEYS, 'wallet']
+type LoginAsKey = (typeof LOGIN_AS_KEYS)[number]
+
 export const CONTROL_PREFIX = '/__local/'
 
 const METHODS: readonly Method[] = ['GET', 'POST', 'PUT', 'DELETE']
@@ -28,8 +32,8 @@ export function registerControls(router: Router, state: PlatformState, socket: L
   // Answers like the login endpoints do: token (and the user) at the top level.
   router.post('/__local/login-as', ({ body }) => {
     const key = record(body).driver
-    if (!DRIVER_KEYS.includes(key as DriverKey)) return invalid(`driver must be one of ${DRIVER_KEYS.join(', ')}`)
-    const driver = state.drivers[key as DriverKey]
+    if (!LOGIN_AS_KEYS.includes(key as LoginAsKey)) return invalid(`driver must be one of ${LOGIN_AS_KEYS.join(', ')}`)
+    const driver = state.drivers[key as LoginAsKey]
     state.tokens.set(driver.token, driver.userId)
     return ok(null, { token: driver.token, userInfo: userInfoOf(driver) })
   }, open)

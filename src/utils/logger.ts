@@ -50,6 +50,8 @@ const NUMBER_KEYS = new Set([
   'bankcardnum',
   'cardno',
   'cardnum',
+  'cardnumber',
+  'bankno',
 ])
 
 /** Keys next to which `code` is an SMS code (a login or check body), not a result code. */
