@@ -94,5 +94,11 @@ export const BANK_NAMES: readonly string[] = [
   '上海银行',
 ]
 
+/** The guard of a form's send button, ms: one send per tap. */
+export const SUBMIT_THROTTLE = 2000
+
+/** How long the answer of a binding or an opening stands before the page goes back, ms. */
+export const BACK_DELAY = 500
+
 /** The app event by which the chooser hands the picked bank to the add-card page. */
 export const CHOOSE_BANK_EVENT = 'chooseBank'
