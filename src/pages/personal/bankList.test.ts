@@ -71,6 +71,12 @@ describe('the card tiles', () => {
     expect(page.server.to('GET', '/api/wallet/bankCard/list')).toHaveLength(2)
   })
 
+  it('without a sign-in asks the server nothing', async () => {
+    const page = await openAbove('/pages/personal/bankList', BankList, cardServer([ICBC]), () => platform.storage.removeStorageSync('token'))
+    expect(page.server.requests).toEqual([])
+    expect(page.wrapper.find('.van-empty').exists()).toBe(true)
+  })
+
   it('a tap shows the card, the footer adds one', async () => {
     const page = await open([ICBC])
     await page.tap('bank-tile')

@@ -3,6 +3,7 @@
  * digits a tile shows, the card form's rules and the chooser's banks.
  */
 import type { BankCard } from '@/api/wallet'
+import { platform } from '@/platform'
 import { rpx } from '@/components/rpx'
 
 /** What `hexToRgba` answers for a text that is not a hexadecimal colour. */
@@ -64,6 +65,11 @@ export function bankCardNoProblem(value: unknown): string {
 /** The first failing rule of the whole form, in rule order; '' when it passes. */
 export function cardFormProblem(form: { bankName: unknown; bankCardNo: unknown }): string {
   return bankNameProblem(form.bankName) || bankCardNoProblem(form.bankCardNo)
+}
+
+/** Whether a driver is signed in: without a token a page asks the server nothing (such a request would log out). */
+export function signedIn(): boolean {
+  return !!platform.storage.getStorageSync<string>('token')
 }
 
 /** A card id as a route may carry it: digits only. */
