@@ -3,7 +3,7 @@
 // identity, confirmed by an SMS code), the tiles, unbinding, and opening the
 // payment account with a card bound on the way.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { activePage, back, declineLocationPrompt, navigate, openRoute, requests, resetPlatform, screenshot, signInAs, type LoggedRequest } from './helpers'
+import { activePage, back, declineLocationPrompt, expectTapAreas, navigate, openRoute, requests, resetPlatform, screenshot, signInAs, type LoggedRequest } from './helpers'
 
 const AREA = 'bank-cards'
 const OPEN_ACCOUNT = 'src/packages/same-city/pages/personal/open-account/view'
@@ -102,6 +102,7 @@ test('王师傅 binds a typed card: rules, the three-element check, a wrong code
   await expect(activePage(page)).toHaveAttribute('data-route', 'pages/personal/bankList')
   await expect(activePage(page).getByTestId('bank-tile-number')).toHaveText(['···· ···· ···· 2233'])
   await screenshot(page, AREA, 'list-one-card')
+  await expectTapAreas(page, 'the bank-card list')
 })
 
 test('a camera photo fills bank and number; the binding sends all four fields', async ({ page }) => {
@@ -112,6 +113,7 @@ test('a camera photo fills bank and number; the binding sends all four fields', 
   const form = activePage(page)
   await expect(form).toHaveAttribute('data-route', 'pages/personal/addBank')
   await screenshot(page, AREA, 'add-card')
+  await expectTapAreas(page, 'the add-card page')
 
   const chooser = page.waitForEvent('filechooser')
   await form.getByTestId('bank-camera').click()
@@ -188,6 +190,14 @@ test('赵师傅 has one coloured tile and one plain; a tap shows the card withou
   await expect(activePage(page).getByTestId('bank-name').locator('input')).toHaveValue('招商银行')
   await expect(activePage(page).getByTestId('bank-submit')).toHaveCount(0)
   await screenshot(page, AREA, 'card-view')
+  await back(page)
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/personal/bankList')
+  await activePage(page).getByTestId('bank-add').click()
+  await activePage(page).getByTestId('bank-name').click()
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/personal/chooseBank')
+  await screenshot(page, AREA, 'choose-bank')
+  // The list runs past the screen's bottom, where a row is cut: the rows are measured one by one.
+  for (const row of await activePage(page).getByTestId('bank-choice').all()) expect((await row.boundingBox())!.height).toBeGreaterThanOrEqual(44)
 })
 
 test('王师傅 opens the account with a card bound from the sheet\'s link', async ({ page }) => {
@@ -200,6 +210,7 @@ test('王师傅 opens the account with a card bound from the sheet\'s link', asy
   await expect(account.getByTestId('account-name').locator('input')).toHaveValue(WANG.name)
   await expect(account.getByTestId('account-card')).toContainText('请选择')
   await screenshot(page, AREA, 'open-account')
+  await expectTapAreas(page, 'the open-account page')
   await account.getByTestId('account-submit').click()
   await expect(toast(page, '请选择提现银行卡')).toBeVisible()
 
