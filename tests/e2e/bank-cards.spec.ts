@@ -147,6 +147,7 @@ test('a failed check shows its message and no popup; reopening the popup sends n
   await page.waitForTimeout(2100)
   await form.getByTestId('bank-submit').click()
   await expect(popup(page)).toBeVisible()
+  await expect(popup(page)).toHaveCSS('opacity', '1')
   await screenshot(page, AREA, 'popup')
   await popup(page).locator('.van-popup__close-icon').click()
   await expect(popup(page)).toBeHidden()

@@ -77,6 +77,11 @@ describe('the form rules on submit', () => {
     expect(page.verifies()).toHaveLength(0)
   })
 
+  it('the card number takes the keyboard when the page opens for a new card', async () => {
+    const page = await open()
+    expect(document.activeElement).toBe(page.input('bank-card-no').element)
+  })
+
   it('a rule runs on change: the field shows its message', async () => {
     const page = await open()
     await page.typeCard('123')
