@@ -97,7 +97,7 @@ describe('what a handler receives', () => {
 
 describe('test controls', () => {
   it('login-as answers a token that works and the user without secrets', async () => {
-    for (const [driver, userId] of [['new', 1001], ['partial', 1002], ['approved', 1003]] as const) {
+    for (const [driver, userId] of [['new', 1001], ['partial', 1002], ['approved', 1003], ['wallet', 1004]] as const) {
       const res = await p.call('POST', '/__local/login-as', { body: { driver } })
       expect(res.body.code).toBe(200)
       expect(res.body.userInfo).toMatchObject({ userId, phonenumber: expect.any(String) })

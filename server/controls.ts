@@ -9,6 +9,9 @@ import type { Method, Router } from './router.js'
 import type { LiveSocket } from './socket.js'
 import type { FailRule, PaymentStatus, PlatformState } from './state.js'
 
+/** Who login-as signs in: the three drivers, the wallet holder (1004) and the drivers of each certification state. */
+const LOGIN_AS_KEYS: readonly string[] = [...DRIVER_KEYS, 'wallet', ...CERTIFICATION_DRIVER_KEYS]
+
 export const CONTROL_PREFIX = '/__local/'
 
 const METHODS: readonly Method[] = ['GET', 'POST', 'PUT', 'DELETE']
@@ -29,8 +32,7 @@ export function registerControls(router: Router, state: PlatformState, socket: L
   // Answers like the login endpoints do: token (and the user) at the top level.
   router.post('/__local/login-as', ({ body }) => {
     const key = record(body).driver
-    const keys: readonly string[] = [...DRIVER_KEYS, ...CERTIFICATION_DRIVER_KEYS]
-    if (!keys.includes(key as string)) return invalid(`driver must be one of ${keys.join(', ')}`)
+    if (!LOGIN_AS_KEYS.includes(key as string)) return invalid(`driver must be one of ${LOGIN_AS_KEYS.join(', ')}`)
     const driver = state.drivers[key as DriverKey]
     state.tokens.set(driver.token, driver.userId)
     return ok(null, { token: driver.token, userInfo: userInfoOf(driver) })

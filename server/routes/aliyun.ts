@@ -19,6 +19,7 @@ import {
 import type { Router } from '../router.js'
 import type { PlatformState } from '../state.js'
 import { callerOf, FAILURE_CODE, noSuchUser, record } from './support.js'
+import { BANK_CARD_NUMBER, certifiedIdentity, verifiedKey } from './wallet.js'
 
 const TWO_SIDED: Record<string, (side: OcrSide, who: OcrSubject) => Record<string, string>> = {
   [OCR_TYPES.ID_CARD]: idCardReading,
@@ -59,5 +60,20 @@ export function register(router: Router, state: PlatformState): void {
       return fail(FAILURE_CODE, '请填写姓名和身份证号码')
     }
     return { ...ok(null), msg: '实名认证通过' }
+  })
+
+  // bankMetaVerify: { name, idNum, bankNo }. Passes only for the caller's
+  // certified name and number and a card of 15 to 19 digits; a pass lets
+  // that card be bound by the caller.
+  router.post('/api/aliyun/bankMetaVerify', (ctx) => {
+    const driver = callerOf(state, ctx)
+    if (!driver) return noSuchUser()
+    const { name, idNum, bankNo } = record(ctx.body)
+    const identity = certifiedIdentity(driver)
+    if (!identity) return fail(FAILURE_CODE, '请先完成身份认证')
+    if (name !== identity.name || idNum !== identity.number) return fail(FAILURE_CODE, '持卡人信息与实名信息不一致')
+    if (typeof bankNo !== 'string' || !BANK_CARD_NUMBER.test(bankNo)) return fail(FAILURE_CODE, '银行卡号格式不正确')
+    state.wallet.verifiedCards.add(verifiedKey(driver.userId, bankNo))
+    return { ...ok(null), msg: '验证通过' }
   })
 }

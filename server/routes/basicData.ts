@@ -6,6 +6,7 @@ import { CERTIFICATION_NAMES, missingCertification } from '../fixtures/index.js'
 import type { Router } from '../router.js'
 import type { PlatformState } from '../state.js'
 import { callerOf, FAILURE_CODE, isCaller, noSuchUser, notYours, record } from './support.js'
+import { cardsOf } from './wallet.js'
 
 /** The body code of an incomplete qualification. */
 export const QUALIFICATION_INCOMPLETE = 510
@@ -21,7 +22,7 @@ export function register(router: Router, state: PlatformState): void {
 
   router.get('/api/basicData/driverInfo/myOverviewInfo', (ctx) => {
     const driver = callerOf(state, ctx)
-    return driver ? ok({ wallet: { ...driver.wallet } }) : noSuchUser()
+    return driver ? ok({ wallet: { ...driver.wallet, bankNoCount: cardsOf(state, driver.userId).length } }) : noSuchUser()
   })
 
   // 200 when all four certifications are approved, else 510 naming the first missing one.

@@ -23,6 +23,7 @@ import * as sms from './sms.js'
 import * as specialLine from './specialLine.js'
 import * as system from './system.js'
 import * as univerify from './univerify.js'
+import * as wallet from './wallet.js'
 
 /** `log` writes a line to the platform's log (the server's console). */
 export type RegisterFamily = (router: Router, state: PlatformState, log: (line: string) => void) => void
@@ -47,4 +48,5 @@ export const routeFamilies: readonly RegisterFamily[] = [
   certification.register,
   driverSubscribe.register,
   lookRecord.register,
+  wallet.register,
 ]

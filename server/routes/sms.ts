@@ -32,6 +32,7 @@ export function register(router: Router, state: PlatformState, log: (line: strin
   router.get('/api/common/sms/check', ({ query }) => {
     const problem = smsCodeProblem(state, query.username ?? '', query.smsCode ?? '')
     if (problem !== null) return fail(FAILURE_CODE, problem)
+    state.smsChecks.set(query.username ?? '', Date.now())
     return { ...ok(null), msg: '验证成功' }
   })
 

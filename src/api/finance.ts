@@ -16,3 +16,20 @@ export function isOpenAccount(data?: Record<string, unknown>, options: RequestOp
 export function createPay<T = ApiRecord>(data: ApiRecord, options: RequestOptions = {}): Promise<ApiResponse<T>> {
   return serverApi.post('/api/payChannel/createPay', data, options)
 }
+
+/** What opening the payment provider's account sends. */
+export interface OpenAccountRequest {
+  userId: number | null
+  idCardName: string
+  idCardNum: string
+  phone: string
+  /** The picked card's number; empty until a card is picked. */
+  bankCardNo: string
+  /** Always 1: a personal account. */
+  accType: number
+}
+
+/** Open the driver's account with the payment provider. */
+export function submitOpenAccount(data: OpenAccountRequest, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.post('/api/finance/baoFu/openAccount', data, options)
+}

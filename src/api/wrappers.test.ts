@@ -8,7 +8,8 @@ import { networkState, pendingRequests } from '@/utils/request'
 import { CONFIG_KEY_LIST, DICT_TYPES, getConfigKeys, getDictByType, getDictDataByTypes } from './dictionary'
 import { checkSmsCode, getUserInfo, sendSmsCode } from './account'
 import { checkDriverQualification, getDriverInfo, getMyOverviewInfo, getSysExamineEnable, ocrRecognize } from './driver'
-import { createPay, getFinanceRateType, isOpenAccount } from './finance'
+import { createPay, getFinanceRateType, isOpenAccount, submitOpenAccount } from './finance'
+import { addBankCard, bankMetaVerify, deleteBankCard, getBankCard, getBankCardList } from './wallet'
 import { fetchRegionList, longLatToAddress } from './map'
 import { bindPromoterRelation, getStatisticsDataByUserId } from './promoter'
 import { applySettleIn } from './specialLine'
@@ -47,6 +48,8 @@ beforeEach(() => {
 
 const price = { orderId: 5, userId: 1003, initAmount: 0, negotiatedAmount: 88, markupUserType: '01' }
 const LISTENING = { isListen: true, driverUserId: 1003, ilVehicleType: '5', ilBiddingMethod: null, ilNegotiationMethod: null, routeList: [] }
+const openRequest = { userId: 1002, idCardName: '王德发', idCardNum: '440305198805061234', phone: '13800000002', bankCardNo: '6222020200112233', accType: 1 }
+const cardForm = { bankName: '中国工商银行', bankCardNo: '6222020200112233', cardValidityPeriod: null, bankCardType: null }
 
 describe('what each wrapper sends', () => {
   it.each([
@@ -82,6 +85,13 @@ describe('what each wrapper sends', () => {
     ],
     ['getStatisticsDataByUserId', () => getStatisticsDataByUserId({ userId: 1003 }), 'GET', '/api/promoter/person/statisticsDataByUserId?userId=1003', {}],
     ['isOpenAccount', () => isOpenAccount(), 'POST', '/api/finance/baoFu/isOpenAccount', undefined],
+    ['submitOpenAccount', () => submitOpenAccount(openRequest), 'POST', '/api/finance/baoFu/openAccount', openRequest],
+    ['getBankCardList', () => getBankCardList(), 'GET', '/api/wallet/bankCard/list', {}],
+    ['getBankCard', () => getBankCard(3001), 'GET', '/api/wallet/bankCard/3001', {}],
+    ['getBankCard with an odd id, encoded', () => getBankCard('1/../2'), 'GET', '/api/wallet/bankCard/1%2F..%2F2', {}],
+    ['deleteBankCard', () => deleteBankCard(3001), 'DELETE', '/api/wallet/bankCard/3001', {}],
+    ['bankMetaVerify', () => bankMetaVerify({ name: '王德发', idNum: '440305198805061234', bankNo: '6222020200112233' }), 'POST', '/api/aliyun/bankMetaVerify', { name: '王德发', idNum: '440305198805061234', bankNo: '6222020200112233' }],
+    ['addBankCard', () => addBankCard(cardForm), 'POST', '/api/wallet/bankCard/add', cardForm],
     ['getDriverOrderInfo', () => getDriverOrderInfo(77), 'GET', '/api/order/info/driver/77', {}],
     ['createPay', () => createPay({ payType: 'WALLET_PAY' }), 'POST', '/api/payChannel/createPay', { payType: 'WALLET_PAY' }],
     ['uploadShipmentUnloadInfo', () => uploadShipmentUnloadInfo({ id: 77 }), 'POST', '/api/order/transport/uploadShipmentUnloadInfo', { id: 77 }],
@@ -133,6 +143,14 @@ describe('answers the callers rely on', () => {
     await flush()
     controls.http.lastRequest().respond({ code, msg })
     await expect(answer).resolves.toEqual({ code, msg })
+    expect(controls.ui.toasts).toEqual([])
+  })
+
+  it('bankMetaVerify resolves with a failing code and shows no toast', async () => {
+    const answer = bankMetaVerify({ name: '王德发', idNum: '440305198805061234', bankNo: '6222020200112233' })
+    await flush()
+    controls.http.lastRequest().respond({ code: 500, msg: '持卡人信息与实名信息不一致' })
+    await expect(answer).resolves.toEqual({ code: 500, msg: '持卡人信息与实名信息不一致' })
     expect(controls.ui.toasts).toEqual([])
   })
 

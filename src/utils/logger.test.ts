@@ -18,6 +18,13 @@ describe('maskSecrets', () => {
     ['a bank-card number given as a number', { bankCardNo: 6222020200112233 }, { bankCardNo: '****2233' }],
     ['a driving licence and its recognition, whose numbers are identity-card numbers', { licenseNum: '44030519880506123X', ocr: { licenseNumber: '440305198805061234' } }, { licenseNum: '****123X', ocr: { licenseNumber: '****1234' } }],
     ['a card number', { cardNo: '6222020200112233' }, { cardNo: '****2233' }],
+    ['the three-element check body', { name: '王德发', idNum: '440305198805061234', bankNo: '6222020200112233' }, { name: '王德发', idNum: '****1234', bankNo: '****2233' }],
+    [
+      'the recognised card inside the answer\'s JSON text',
+      { data: { body: { data: '{"data":{"bankName":"中国工商银行","cardNumber":"6222020200112233","cardType":"DC"}}' } } },
+      { data: { body: { data: '{"data":{"bankName":"中国工商银行","cardNumber":"******","cardType":"DC"}}' } } },
+    ],
+    ['the recognised card once parsed', { bankName: '中国工商银行', cardNumber: '6222020200112233' }, { bankName: '中国工商银行', cardNumber: '****2233' }],
     ['a password', { mqPassword: 'local-broker', loginPassword: 'x' }, { mqPassword: '******', loginPassword: '******' }],
     ['a short number', { idCard: '1234' }, { idCard: '******' }],
     ['secrets deep in lists', [{ user: { token: 't' } }], [{ user: { token: '******' } }]],

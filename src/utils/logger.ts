@@ -53,6 +53,8 @@ const NUMBER_KEYS = new Set([
   // A driving licence's number is the holder's identity-card number.
   'licensenum',
   'licensenumber',
+  'cardnumber',
+  'bankno',
 ])
 
 /** Keys next to which `code` is an SMS code (a login or check body), not a result code. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { invitationCodeProblem, newPhoneProblem, phoneProblem, secondsLeftOfSend, smsCodeProblem } from './rules'
+import { invitationCodeProblem, newPhoneProblem, phoneProblem, smsCodeProblem } from './rules'
 
 describe('phone rule', () => {
   it.each([
@@ -58,20 +58,5 @@ describe('new-phone rule', () => {
     ['13900000002', undefined, ''],
   ])('%j with the old number %j -> %j', (value, old, message) => {
     expect(newPhoneProblem(value, old)).toBe(message)
-  })
-})
-
-describe('countdown resume', () => {
-  it.each([
-    ['just sent', 0, 60],
-    ['999 ms ago', 999, 59],
-    ['1000 ms ago', 1000, 59],
-    ['1001 ms ago', 1001, 58],
-    ['20 s ago', 20000, 40],
-    ['59.5 s ago', 59500, 0],
-    ['60 s ago', 60000, 0],
-    ['70 s ago', 70000, -10],
-  ])('a code sent %s leaves %i s', (_name, elapsed, seconds) => {
-    expect(secondsLeftOfSend(1_700_000_000_000, 1_700_000_000_000 + elapsed)).toBe(seconds)
   })
 })

@@ -1,4 +1,4 @@
-/** The form rules of the sign-in and phone-change pages, and the SMS-code countdown's arithmetic. */
+/** The form rules of the sign-in and phone-change pages. */
 
 /** A mainland mobile number: 1, then one of 3 to 9, then nine digits. */
 const PHONE = /^1[3-9]\d{9}$/
@@ -45,16 +45,4 @@ export function newPhoneProblem(value: string, oldPhone: string | null | undefin
   const problem = phoneProblem(value)
   if (problem !== '') return problem
   return value === oldPhone ? '新手机号不能与旧手机号相同' : ''
-}
-
-/** How long a sent code keeps the resend button waiting, ms. */
-export const SEND_CODE_INTERVAL = 60000
-export const SEND_CODE_SECONDS = SEND_CODE_INTERVAL / 1000
-
-/**
- * Whole seconds left of the countdown of a code sent at `sentAt`; 0 or less
- * once it has run out.
- */
-export function secondsLeftOfSend(sentAt: number, now: number): number {
-  return Math.floor((SEND_CODE_INTERVAL - (now - sentAt)) / 1000)
 }
