@@ -121,3 +121,12 @@ export function mergeHistoryPage<T extends { messageId: string }>(held: readonly
 export function appendMessage<T extends { messageId: string }>(held: readonly T[], message: T): T[] {
   return held.some((m) => m.messageId === message.messageId) ? [...held] : [...held, message]
 }
+
+/** The longest text the driver can type into one message. */
+export const MAX_TEXT_LENGTH = 700
+
+/** A history page holds at most this many messages; a shorter page is the last. */
+export const HISTORY_PAGE_SIZE = 10
+
+/** Recordings shorter than this are not sent, ms. */
+export const MIN_RECORDING_MS = 1000
