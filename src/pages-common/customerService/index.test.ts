@@ -1,6 +1,6 @@
 // The customer-service chat on the testing platform, as the connected IM user.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ImMessage } from '@/platform'
+import { platform, type ImMessage } from '@/platform'
 import { IM_EVENT } from '@/platform/messaging'
 import type { TestingControls } from '@/platform/testing'
 import { openPage } from '@/pages/login/testing'
@@ -307,6 +307,16 @@ describe('voice', () => {
     expect(audioCalls(page)).toHaveLength(0)
     expect(page.controls.ui.toasts).toEqual([])
     expect(page.controls.ui.modals).toEqual([])
+  })
+
+  it('a recording this page did not start is stopped and not sent', async () => {
+    const page = await voicePage()
+    // Something else starts the app's one recorder.
+    platform.recorder.start()
+    await page.settle()
+    expect(page.controls.recorder.recording).toBe(false)
+    expect(audioCalls(page)).toHaveLength(0)
+    expect(page.controls.ui.toasts).toEqual([])
   })
 
   it('leaving while recording stops the recorder and sends nothing', async () => {
