@@ -3,7 +3,7 @@
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
 import { CHROMIUM_ARGS } from '../../scripts/chromium.mjs'
-import { activePage, grantOnlinePermissions, openRoute, resetPlatform, screenshot, signInAs, toast } from './helpers'
+import { activePage, expectTapAreas, grantOnlinePermissions, openRoute, resetPlatform, screenshot, signInAs, toast } from './helpers'
 
 // Chromium's stand-in microphone, for the voice messages of this file.
 test.use({ launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: [...CHROMIUM_ARGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] } })
@@ -92,6 +92,8 @@ test('text goes as typed, blanks go nowhere, and the agents\' texts and notes sh
   await expect(agentText.locator('b')).toHaveCount(0)
   await expect(chat(page).getByText('别的团队')).toHaveCount(0)
   await screenshot(page, 'customer-service', 'notes')
+  await input.fill('还有问题')
+  await expectTapAreas(page, 'the customer-service chat')
 })
 
 test('two pictures from the album become two messages; without media storage nothing is added', async ({ page }) => {
@@ -125,6 +127,9 @@ test('a held voice message of 1.5 s is sent as "2 \\""; a quick tap is too short
   await chat(page).getByTestId('cs-mode').click()
   const control = chat(page).getByTestId('cs-voice')
   await expect(control).toHaveText('按住录音')
+  await chat(page).getByTestId('cs-more').click()
+  await expectTapAreas(page, 'the chat in voice mode with its more panel')
+  await chat(page).getByTestId('cs-more').click()
   const box = (await control.boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.down()
