@@ -76,6 +76,17 @@ describe('loading the chat', () => {
     expect(page.find('cs-history').text()).toBe('已经没有更多的历史消息')
   })
 
+  it('a history page that fails ends the loading and leaves the row to try again', async () => {
+    const page = await open((controls) => {
+      controls.messaging.failNext('im.history', { code: 500, content: 'down' })
+      controls.messaging.history[`cs:${TEAM}`] = [agentMessage('text', { text: '在的' })]
+    })
+    expect(page.find('cs-history').text()).toBe('点击获取历史消息')
+    await page.find('cs-history').trigger('click')
+    await page.settle()
+    expect(page.findAll('cs-text').map((t) => t.text())).toEqual(['在的'])
+  })
+
   it('keeps a message received before the first page answered, after that page', async () => {
     let answer: ((result: { content: ImMessage[] }) => void) | undefined
     const page = await open((controls) => controls.messaging.respond('im.history', ((o: { onSuccess: typeof answer }) => (answer = o.onSuccess)) as never))
