@@ -179,6 +179,16 @@ describe('IM requests', () => {
     expect(im.badge('7')).toBe(0)
     expect(im.badge('8')).toBeNull()
   })
+
+  it('with media storage off refuses pictures, videos and voice with code 507 until a reset', async () => {
+    const driver = await connected('7')
+    const send = (type: string) => driver.request('send', { message: { type, to: { type: 'cs', id: 'team-1' }, payload: { url: 'blob:x' } } })
+    im.setMediaStorage(false)
+    for (const type of ['image', 'video', 'audio']) expect((await send(type)).error).toEqual({ code: 507, content: 'no media storage is configured' })
+    expect((await send('text')).ok).toBe(true)
+    im.reset()
+    expect((await send('image')).ok).toBe(true)
+  })
 })
 
 describe('IM test controls', () => {
@@ -241,6 +251,7 @@ describe('IM test controls', () => {
       ['/__local/im/cs-message', { agent: { id: 'a' }, toUserId: 7 }],
       ['/__local/im/notify', { toUserId: 7, notification: { title: 't' } }],
       ['/__local/im/read', { by: 1, id: 2, scene: 'group' }],
+      ['/__local/im/media-storage', { enabled: 'no' }],
     ])('refuses %s without what it needs', async (path, body) => {
       expect(await call('POST', path, body)).toMatchObject({ code: 400 })
     })

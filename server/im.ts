@@ -25,6 +25,9 @@ import { fail, Messages, ok } from './envelope.js'
 import type { Router } from './router.js'
 
 export const IM_PATH = '/im'
+
+/** Message types whose file needs the service's media storage. */
+const MEDIA_TYPES = new Set(['image', 'video', 'audio'])
 /** Frames may carry pictures, voice and short videos as data: addresses. */
 export const IM_MAX_FRAME_BYTES = 16 * 1024 * 1024
 const MAX_ID_LENGTH = 128
@@ -122,8 +125,10 @@ export interface ImServer {
   connections(): ImUserRecord[]
   /** Cuts every open connection without a closing handshake; answers how many. */
   drop(): number
-  /** Forgets every message, publish, notification, badge and user (connections stay open). */
+  /** Forgets every message, publish, notification, badge and user (connections stay open), and turns media storage on again. */
   reset(): void
+  /** While off, a picture, video or voice message the app sends fails with code 507 (no media storage). */
+  setMediaStorage(enabled: boolean): void
   close(): void
 }
 
@@ -205,6 +210,7 @@ export function createIm(options: ImOptions = {}): ImServer {
   let publishes: PublishedRecord[] = []
   let sentNotifications: ImNotificationRecord[] = []
   let badges = new Map<string, number>()
+  let mediaStorage = true
   let counter = 0
   let lastTime = 0
 
@@ -387,6 +393,7 @@ export function createIm(options: ImOptions = {}): ImServer {
         const to = idOf(message.to.id, 'to.id')
         const type = textOf(message.type)
         if (!type || type.length > 32) throw new FrameError(400, 'message type is required')
+        if (!mediaStorage && MEDIA_TYPES.has(type)) throw new FrameError(507, 'no media storage is configured')
         const base = newMessage(user, type, { ...message.payload })
         if (scene === 'cs') {
           if (isRecord(message.to.data)) teams.set(to, { ...message.to.data })
@@ -511,7 +518,12 @@ export function createIm(options: ImOptions = {}): ImServer {
       publishes = []
       sentNotifications = []
       badges = new Map()
+      mediaStorage = true
       for (const user of open.values()) if (user) users.set(user.id, { ...user.data })
+    },
+
+    setMediaStorage(enabled) {
+      mediaStorage = enabled
     },
 
     close() {
@@ -588,6 +600,14 @@ export function registerImControls(router: Router, im: ImServer): void {
     if (b.scene !== 'private' && b.scene !== 'cs') return invalid('scene must be "private" or "cs"')
     if (b.by === undefined || b.id === undefined) return invalid('by and id are required')
     return ok({ read: im.markRead(String(b.by), b.scene, String(b.id)) })
+  }, open)
+
+  // {enabled}
+  router.post('/__local/im/media-storage', ({ body }) => {
+    const b = bodyOf(body)
+    if (typeof b.enabled !== 'boolean') return invalid('enabled must be true or false')
+    im.setMediaStorage(b.enabled)
+    return ok({ enabled: b.enabled })
   }, open)
 
   router.get('/__local/im/published', () => ok(im.published()), open)

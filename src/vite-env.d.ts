@@ -20,6 +20,8 @@ interface ImportMetaEnv {
   readonly VITE_REVIEW_PHONE?: string
   readonly VITE_CS_HOTLINE?: string
   readonly VITE_CS_PHONE?: string
+  readonly VITE_CS_TEAM_ID?: string
+  readonly VITE_EMOJI_BASE_URL?: string
   readonly VITE_MAP_CLIENT_NAME?: string
   readonly VITE_ALIPAY_SANDBOX?: string
   /** "1" builds in the browser test hook (window.__brovikPlatform). */

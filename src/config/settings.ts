@@ -61,3 +61,13 @@ export const settings = {
 export function staticImage(path: string): string {
   return settings.staticHost + path.replace(/^\/+/, '')
 }
+
+/** The customer-service team of the chat with the platform's team. */
+export const customerServiceTeam = {
+  id: text(env.VITE_CS_TEAM_ID, 'brovik-cs'),
+  name: '在线客服',
+  avatar: staticImage('logo/logo.png'),
+} as const
+
+/** Where the chat's emoji images lie; the file names follow directly. */
+export const emojiBaseUrl = text(env.VITE_EMOJI_BASE_URL, staticImage('emoji/'))

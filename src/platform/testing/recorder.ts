@@ -15,6 +15,8 @@ export interface TestingRecorderControls extends CallLog {
   nextFile: Omit<RecordedFile, 'duration'>
   /** Report a recorder error to the error listeners; the recording ends without a stop event. */
   fail(errMsg?: string): void
+  /** How many start, stop and error listeners are registered, together. */
+  listenerCount(): number
 }
 
 export function createTestingRecorder(): { service: RecorderService; controls: TestingRecorderControls } {
@@ -43,6 +45,7 @@ export function createTestingRecorder(): { service: RecorderService; controls: T
       clearTimeout(limit)
       for (const listener of [...error]) listener({ errMsg })
     },
+    listenerCount: () => start.size + stop.size + error.size,
   }
   const add = <T>(set: Set<T>, listener: T) => (set.add(listener), () => void set.delete(listener))
   const service: RecorderService = {
