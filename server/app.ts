@@ -50,6 +50,11 @@ export interface LocalPlatformOptions {
   /** Dev mode: what is not API, /html/, /__local/ or /ws goes here instead of staticDir. */
   vite?: Middleware
   log?: (line: string) => void
+  /**
+   * Log each request answered and the live socket's, messaging's and
+   * broker's traffic (default on). Failures and SMS codes are logged either way.
+   */
+  logRequests?: boolean
 }
 
 export interface LocalPlatform {
@@ -75,11 +80,12 @@ export function bearerToken(header: string | undefined): string | null {
 
 export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPlatform {
   const log = options.log ?? ((line: string) => console.log(line))
+  const trace = options.logRequests === false ? () => undefined : log
   const state = createState()
   const router = new Router()
-  const socket = createLiveSocket(state, log)
-  const im = createIm({ log })
-  const stomp = createStomp({ log })
+  const socket = createLiveSocket(state, trace)
+  const im = createIm({ log: trace })
+  const stomp = createStomp({ log: trace })
   // A reset forgets the messaging side too.
   const resetState = state.reset
   state.reset = () => {
@@ -142,7 +148,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     }
     const method = (req.method ?? 'GET').toUpperCase()
     const answer = (status: number, body: ApiResponse) => {
-      log(`${method} ${path} -> ${status} code ${body.code}`)
+      trace(`${method} ${path} -> ${status} code ${body.code}`)
       sendJson(res, status, body)
     }
 
@@ -202,7 +208,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
       return answer(500, fail(500, Messages.serverError))
     }
     if (reply instanceof HttpReply) {
-      log(`${method} ${path} -> ${reply.status}`)
+      trace(`${method} ${path} -> ${reply.status}`)
       res.writeHead(reply.status, { ...CORS_HEADERS, ...reply.headers })
       res.end(reply.body)
       return

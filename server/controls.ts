@@ -3,7 +3,8 @@
 // set the platform up and to look at what the app sent.
 
 import { fail, Messages, ok } from './envelope.js'
-import { DRIVER_KEYS, userInfoOf, type DriverKey } from './fixtures/index.js'
+import { CERTIFICATION_DRIVER_KEYS, DRIVER_KEYS, userInfoOf, type DriverKey } from './fixtures/index.js'
+import { reviewCertification, setExamineEnable } from './routes/certification.js'
 import type { Method, Router } from './router.js'
 import type { LiveSocket } from './socket.js'
 import type { FailRule, PaymentStatus, PlatformState } from './state.js'
@@ -28,7 +29,8 @@ export function registerControls(router: Router, state: PlatformState, socket: L
   // Answers like the login endpoints do: token (and the user) at the top level.
   router.post('/__local/login-as', ({ body }) => {
     const key = record(body).driver
-    if (!DRIVER_KEYS.includes(key as DriverKey)) return invalid(`driver must be one of ${DRIVER_KEYS.join(', ')}`)
+    const keys: readonly string[] = [...DRIVER_KEYS, ...CERTIFICATION_DRIVER_KEYS]
+    if (!keys.includes(key as string)) return invalid(`driver must be one of ${keys.join(', ')}`)
     const driver = state.drivers[key as DriverKey]
     state.tokens.set(driver.token, driver.userId)
     return ok(null, { token: driver.token, userInfo: userInfoOf(driver) })
@@ -80,6 +82,18 @@ export function registerControls(router: Router, state: PlatformState, socket: L
   router.post('/__local/payment/confirm', decidePayment('PAID'), open)
   router.post('/__local/payment/cancel', decidePayment('CANCELLED'), open)
   router.get('/__local/payments', () => ok([...state.payments.values()]), open)
+
+  // The server's automatic review of one kind of certification, on or off.
+  router.post('/__local/examine-enable', ({ body }) => {
+    const outcome = setExamineEnable(state, record(body))
+    return typeof outcome === 'string' ? invalid(outcome) : ok(outcome)
+  }, open)
+
+  // A reviewer's decision on a driver's certification.
+  router.post('/__local/review', ({ body }) => {
+    const outcome = reviewCertification(state, record(body))
+    return typeof outcome === 'string' ? invalid(outcome) : ok(outcome)
+  }, open)
 
   // What the shipper's side changes: fields of a same-city order, or of a driver's quotation
   // (a counter-offer, an acceptance), found by `id` or by `orderId` and `userId`.

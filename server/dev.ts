@@ -3,21 +3,22 @@
 
 import { createServer, type ViteDevServer } from 'vite'
 import { createLocalPlatform } from './app.js'
+import { listenAndAnnounce } from './startOutput.js'
 
+const logRequests = process.env.LOG_REQUESTS === '1'
 // Vite needs the HTTP server for its hot-reload socket and the server needs
 // Vite's middleware: the middleware reaches `vite` only once requests come,
 // which is after listen(), by when it is set.
 const platform = createLocalPlatform({
   vite: (req, res, next) => vite.middlewares(req, res, next),
+  logRequests,
 })
 const vite: ViteDevServer = await createServer({
   server: { middlewareMode: true, ws: { server: platform.server } },
   appType: 'spa',
 })
 
-const host = process.env.HOST || '127.0.0.1'
-const { port } = await platform.listen(Number(process.env.PORT || 5173), host)
-console.log(`Brovik司机端 local platform: http://${host}:${port}/`)
+await listenAndAnnounce(platform, logRequests, 'npm run dev')
 
 const stop = () => {
   void Promise.all([vite.close(), platform.close()]).then(() => process.exit(0))

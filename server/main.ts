@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { createLocalPlatform } from './app.js'
+import { listenAndAnnounce } from './startOutput.js'
 
 const staticDir = path.resolve(process.env.STATIC_DIR || 'dist')
 if (!existsSync(path.join(staticDir, 'index.html'))) {
@@ -10,7 +11,6 @@ if (!existsSync(path.join(staticDir, 'index.html'))) {
   process.exit(1)
 }
 
-const host = process.env.HOST || '127.0.0.1'
-const platform = createLocalPlatform({ staticDir })
-const { port } = await platform.listen(Number(process.env.PORT || 5173), host)
-console.log(`Brovik司机端 local platform: http://${host}:${port}/`)
+const logRequests = process.env.LOG_REQUESTS === '1'
+const platform = createLocalPlatform({ staticDir, logRequests })
+await listenAndAnnounce(platform, logRequests, 'npm start')

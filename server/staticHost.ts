@@ -1,7 +1,8 @@
 // The app's pictures (icons, banners, tutorial images) live on a static image
 // host outside the app. Locally every picture under STATIC_HOST_PREFIX is
-// drawn: a few icons the app's frame uses, and a labelled placeholder for
-// any other name.
+// drawn: a few icons the app's frame uses, and for any other name a neutral
+// placeholder in the app's colours without words (a person for an avatar, a
+// landscape for anything else), so no file name ever shows in the app.
 
 import type { ServerResponse } from 'node:http'
 
@@ -23,20 +24,41 @@ const ICONS: Record<string, string> = {
     '<rect x="2" y="8" width="44" height="32" rx="16" fill="#fff"/><path d="M16 16 L24 24 L16 32 M24 16 L32 24 L24 32" fill="none" stroke="#14ACAB" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>',
 }
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
+const TINT = '#e6f6f6'
+const TEAL = '#12ABAA'
+
+/** A person's head and shoulders on a round tint: avatars. */
+const AVATAR_PLACEHOLDER =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="96" height="96">' +
+  `<circle cx="48" cy="48" r="48" fill="${TINT}"/>` +
+  `<circle cx="48" cy="38" r="16" fill="${TEAL}" opacity="0.55"/>` +
+  `<path d="M18 84 C22 64 34 58 48 58 C62 58 74 64 78 84 Z" fill="${TEAL}" opacity="0.55"/>` +
+  '</svg>'
+
+/** Hills under a sun on a rounded tint: any other picture. */
+const PICTURE_PLACEHOLDER =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 120" width="160" height="120">' +
+  `<rect width="160" height="120" rx="8" fill="${TINT}"/>` +
+  `<circle cx="112" cy="40" r="10" fill="${TEAL}" opacity="0.4"/>` +
+  `<path d="M24 92 L60 52 L84 76 L100 62 L136 92 Z" fill="${TEAL}" opacity="0.55"/>` +
+  '</svg>'
+
+/** The fixtures' pictures of cards, licences and vehicles ("local/idcard-1002-1.jpg"): a document, no words. */
+const DOCUMENT_PICTURE = /\/local\/(idcard|licence|vehicle|photo)-[^/]*$/
+
+const DOCUMENT_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 100" width="160" height="100">' +
+  '<rect width="160" height="100" rx="8" fill="#e3eef4"/>' +
+  '<rect x="16" y="22" width="62" height="6" rx="3" fill="#9fb4c2"/><rect x="16" y="40" width="62" height="6" rx="3" fill="#9fb4c2"/>' +
+  '<rect x="16" y="58" width="62" height="6" rx="3" fill="#9fb4c2"/><rect x="104" y="20" width="40" height="52" rx="4" fill="#9fb4c2"/>' +
+  '</svg>'
 
 export function pictureFor(path: string): string {
   const name = (path.split('/').pop() ?? '').replace(/\.[a-z0-9]+$/i, '')
   const icon = ICONS[name]
   if (icon) return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="48" height="48">${icon}</svg>`
-  return (
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 120" width="160" height="120">' +
-    '<rect width="160" height="120" rx="8" fill="#e6f6f6"/>' +
-    `<text x="80" y="66" font-size="12" text-anchor="middle" fill="#12ABAA" font-family="sans-serif">${escapeXml(name.slice(0, 24))}</text>` +
-    '</svg>'
-  )
+  if (DOCUMENT_PICTURE.test(path)) return DOCUMENT_SVG
+  return /avatar/i.test(name) ? AVATAR_PLACEHOLDER : PICTURE_PLACEHOLDER
 }
 
 export function serveStaticHostPicture(res: ServerResponse, path: string): void {

@@ -9,10 +9,31 @@ let p: RunningPlatform
 
 beforeEach(async () => {
   p = await startPlatform()
+  pictures = new Map()
 })
 afterEach(() => p.close())
 
-const read = (type: unknown, filePath: unknown, token = APPROVED) => p.call('POST', '/gateway/api/aliyun/ocr', { token, body: { type, filePath } })
+/** A 1×1 PNG: a picture of no sample's size. */
+const PLAIN_PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108020000009077532de0000000c49444154789c63f8ffff3f0005fe02fe0def46b80000000049454e44ae426082', 'hex')
+
+/** Upload a picture as the app does; its address. */
+async function uploaded(content: Buffer = PLAIN_PNG, token = APPROVED): Promise<string> {
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(content)], { type: 'image/png' }), 'photo.png')
+  const res = await fetch(p.base + '/gateway/api/file/upload', { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } })
+  return ((await res.json()) as { url: string }).url
+}
+
+/** Each name stands for one uploaded picture: the same name, the same picture. */
+let pictures = new Map<string, string>()
+async function pictureOf(name: unknown): Promise<unknown> {
+  if (typeof name !== 'string' || name === '') return name
+  if (!pictures.has(name)) pictures.set(name, await uploaded())
+  return pictures.get(name)
+}
+
+const read = async (type: unknown, filePath: unknown, token = APPROVED) =>
+  p.call('POST', '/gateway/api/aliyun/ocr', { token, body: { type, filePath: await pictureOf(filePath) } })
 const typesOf = async (type: string, paths: string[], token = APPROVED) => {
   const types = []
   for (const path of paths) types.push((await read(type, path, token)).body.data.type)
@@ -38,9 +59,11 @@ describe('recognising a two-sided document', () => {
     expect((await read('IdCard', 'http://x/5.jpg', NEW)).body.data.type).toBe('身份证正面')
   })
 
-  it('starts afresh after a reset', async () => {
+  it('starts afresh after a reset, which also forgets the uploaded pictures', async () => {
     await read('IdCard', 'http://x/1.jpg')
     await p.call('POST', '/__local/reset')
+    expect((await read('IdCard', 'http://x/1.jpg')).body).toMatchObject({ code: 500, msg: '图片不存在，请重新上传' })
+    pictures = new Map()
     expect((await read('IdCard', 'http://x/2.jpg')).body.data.type).toBe('身份证正面')
   })
 })
@@ -86,6 +109,14 @@ describe('refusals', () => {
     ['of no kind', undefined, 'http://x/1.jpg', '不支持的识别类型'],
   ])('%s', async (_name, type, filePath, msg) => {
     expect((await read(type, filePath)).body).toMatchObject({ code: 500, msg })
+  })
+
+  it.each([
+    ['an address of no uploaded picture', 'http://x/elsewhere.jpg'],
+    ['a made-up file address', 'http://127.0.0.1/api/file/files/000000000000000000000000'],
+  ])('of %s', async (_name, address) => {
+    const res = await p.call('POST', '/gateway/api/aliyun/ocr', { token: APPROVED, body: { type: 'IdCard', filePath: address } })
+    expect(res.body).toMatchObject({ code: 500, msg: '图片不存在，请重新上传' })
   })
 
   it('needs a signed-in driver', async () => {

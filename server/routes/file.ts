@@ -1,7 +1,8 @@
 // "/api/file/upload": the app's picture upload (multipart, field "file").
 // Files are kept in memory, the newest MAX_FILES of them, and served back
 // from the address the answer names. Serving needs no token, as a picture
-// address in an <img> sends none; the file's own id is the only key.
+// address in an <img> sends none; the file's own id is the only key. The
+// files are part of the state (fixtures/files.ts): a reset forgets them.
 
 import { randomBytes } from 'node:crypto'
 import { fail, Messages, ok } from '../envelope.js'
@@ -14,12 +15,7 @@ export const FILES_PREFIX = '/api/file/files/'
 /** How many uploaded files are kept; the oldest go first. */
 export const MAX_FILES = 200
 
-export interface StoredFile {
-  fileId: string
-  fileName: string
-  contentType: string
-  content: Buffer
-}
+export type { StoredFile } from '../fixtures/files.js'
 
 export interface MultipartPart {
   name: string
@@ -80,9 +76,7 @@ function originOf(ctx: RequestContext): string {
   return `${proto}://${host}`
 }
 
-export function register(router: Router, _state: PlatformState): void {
-  const files = new Map<string, StoredFile>()
-
+export function register(router: Router, state: PlatformState): void {
   router.post(UPLOAD_PATH, (ctx) => {
     const parts = parseMultipart(ctx.headers['content-type'], ctx.rawBody)
     const part = parts?.find((p) => p.name === 'file' && p.fileName !== undefined)
@@ -90,6 +84,7 @@ export function register(router: Router, _state: PlatformState): void {
     if (part.content.length === 0) return fail(400, `${Messages.badRequest}: the file is empty`)
     const fileId = randomBytes(12).toString('hex')
     const fileName = part.fileName || 'file'
+    const files = state.files
     files.set(fileId, { fileId, fileName, contentType: servedType(part.contentType), content: Buffer.from(part.content) })
     while (files.size > MAX_FILES) files.delete(files.keys().next().value as string)
     return ok(null, { url: `${originOf(ctx)}${FILES_PREFIX}${fileId}`, fileId, fileName })
@@ -98,7 +93,7 @@ export function register(router: Router, _state: PlatformState): void {
   router.get(
     FILES_PREFIX + ':fileId',
     ({ params }) => {
-      const file = files.get(params.fileId!)
+      const file = state.files.get(params.fileId!)
       if (!file) return new HttpReply(404, 'Not Found', { 'Content-Type': 'text/plain; charset=utf-8' })
       return new HttpReply(200, file.content, {
         'Content-Type': file.contentType,

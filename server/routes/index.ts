@@ -6,11 +6,14 @@ import type { Router } from '../router.js'
 import type { PlatformState } from '../state.js'
 import * as aliyun from './aliyun.js'
 import * as basicData from './basicData.js'
+import * as certification from './certification.js'
 import * as dictionary from './dictionary.js'
+import * as driverSubscribe from './driverSubscribe.js'
 import * as file from './file.js'
 import * as finance from './finance.js'
 import * as intracity from './intracity.js'
 import * as login from './login.js'
+import * as lookRecord from './lookRecord.js'
 import * as longHaul from './longHaul.js'
 import * as onTheWay from './onTheWay.js'
 import * as payChannel from './payChannel.js'
@@ -41,4 +44,7 @@ export const routeFamilies: readonly RegisterFamily[] = [
   onTheWay.register,
   aliyun.register,
   payChannel.register,
+  certification.register,
+  driverSubscribe.register,
+  lookRecord.register,
 ]

@@ -31,7 +31,7 @@ const MAX_RECEIPT_ADDRESS = 200
 const noOrder = () => fail(FAILURE_CODE, '订单不存在')
 
 /** Kilometres between two WGS-84 points, one decimal. */
-function distanceKm(lng1: number, lat1: number, lng2: number, lat2: number): number {
+export function distanceKm(lng1: number, lat1: number, lng2: number, lat2: number): number {
   const rad = Math.PI / 180
   const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
   return Math.round(12742 * Math.asin(Math.sqrt(a)) * 10) / 10

@@ -41,9 +41,10 @@ describe('SMS-code login', () => {
     ['a malformed phone', { username: '12800000002', userType: '01', code: LOCAL_SMS_CODE }, true, '手机号格式不正确'],
   ])('refuses %s without a token', async (_name, body, send, msg) => {
     if (send) await sendCode('13800000002')
+    const tokens = p.platform.state.tokens.size
     const res = await smsLogin(body)
     expect(res.body).toEqual({ code: 500, msg, data: null })
-    expect(p.platform.state.tokens.size).toBe(4)
+    expect(p.platform.state.tokens.size).toBe(tokens)
   })
 
   it('writes each code it sends to the log, and answers the last one to the test control', async () => {

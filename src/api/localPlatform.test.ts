@@ -68,6 +68,15 @@ beforeEach(async () => {
 
 const signIn = (token: string) => platform.storage.setStorageSync('token', token)
 
+/** A picture uploaded to the local platform, as recognition takes only those: its address. */
+async function uploadedPicture(): Promise<string> {
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }), 'idcard.jpg')
+  const token = platform.storage.getStorageSync<string>('token')
+  const res = await fetch(local.base + '/gateway/api/file/upload', { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } })
+  return ((await res.json()) as { url: string }).url
+}
+
 /** A long-haul order as the order page holds it. */
 type LongHaulOrder = Record<string, unknown> & { baseKvrdOrderExamineRecordsList: unknown[] }
 const longHaulOrder = async (id: number) => (await getDriverOrderInfo<LongHaulOrder>(id)).data
@@ -117,8 +126,8 @@ describe('the shared endpoints on the local platform', () => {
     ['sendBill', async () => sendBill({ ...(await getBillInfo(5205)).data, userType: '01' })],
     ['handleBill', async () => handleBill({ ...(await getBillInfo(5302)).data, userType: '01' })],
     ['getDriverSetting', () => getDriverSetting(1003)],
-    ['saveDriverSetting', async () => saveDriverSetting({ ...(await getDriverSetting(1003)).data, isListen: false })],
-    ['ocrRecognize', () => ocrRecognize({ type: 'IdCard', filePath: 'http://127.0.0.1/idcard.jpg' })],
+    ['saveDriverSetting', async () => saveDriverSetting({ ...(await getDriverSetting(1003)).data!, isListen: false })],
+    ['ocrRecognize', async () => ocrRecognize({ type: 'IdCard', filePath: await uploadedPicture() })],
     ['getDriverOrderInfo', () => getDriverOrderInfo(805)],
     [
       'createPay',

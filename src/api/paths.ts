@@ -11,6 +11,8 @@
  * | `bindPromoterRelation`     | POST   | /api/promoter/person/bindPromoterRelation                 |
  * | `applySettleIn`            | POST   | /api/specialLine/settleIn/applySettleIn                   |
  * | `getDriverOrderList`       | GET    | /api/order/info/driverOrderList                           |
+ * | `getDriverSubscribeList`   | GET    | /api/driver/subscribe/list                                |
+ * | `deleteDriverSubscribe`    | DELETE | /api/driver/subscribe/{id}                                |
  */
 export const CHOSEN_PATHS = {
   checkDriverQualification: '/api/basicData/driverInfo/checkDriverQualification/',
@@ -19,4 +21,6 @@ export const CHOSEN_PATHS = {
   bindPromoterRelation: '/api/promoter/person/bindPromoterRelation',
   applySettleIn: '/api/specialLine/settleIn/applySettleIn',
   getDriverOrderList: '/api/order/info/driverOrderList',
+  getDriverSubscribeList: '/api/driver/subscribe/list',
+  deleteDriverSubscribe: '/api/driver/subscribe/',
 } as const

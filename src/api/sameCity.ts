@@ -1,7 +1,9 @@
 /** Same-city orders: detail, quotations, handling fee, evaluation, receipts, bills, listening setting. */
 import { serverApi, type ApiResponse, type RequestOptions } from '@/utils/request'
-import type { ApiRecord } from './types'
+import { BusinessModule } from '@/config/enums'
 import type { GoUpstairsMethod, MarkupStatus, UserType, YesNoFlag } from '@/config/enums'
+import { CHOSEN_PATHS } from './paths'
+import type { ApiRecord, DriverSetting, LineSubscription, SameCityOrderListItem } from './types'
 
 /** The same-city order detail, its stops in `baseKvrdILOrderTransportInfo`. */
 export function getIntracityOrderInfo<T = ApiRecord>(
@@ -309,12 +311,12 @@ export function handleBill(data: ApiRecord, options: RequestOptions = {}): Promi
 }
 
 /** Save the driver's listening setting. */
-export function saveDriverSetting(data: ApiRecord, options: RequestOptions = {}): Promise<ApiResponse> {
+export function saveDriverSetting(data: DriverSetting, options: RequestOptions = {}): Promise<ApiResponse> {
   return serverApi.post('/api/intracity/orderInfo/driverSetting', data, options)
 }
 
 /** The driver's listening setting, empty when none is saved; the user id is the last path segment. */
-export function getDriverSetting<T = ApiRecord>(userId: number | string, options: RequestOptions = {}): Promise<ApiResponse<T | null>> {
+export function getDriverSetting<T = DriverSetting>(userId: number | string, options: RequestOptions = {}): Promise<ApiResponse<T | null>> {
   return serverApi.get('/api/intracity/orderInfo/getDriverSetting/' + userId, {}, options)
 }
 
@@ -339,4 +341,58 @@ export function checkElectronicFence(data: ElectronicFenceQuery, options: Reques
 export function contactCargoOwner(orderId: number | string, options: RequestOptions = {}): Promise<ApiResponse> {
   const segment = orderIdSegment(orderId)
   return segment === null ? refuseOrderId() : serverApi.get('/api/intracity/orderInfo/contactCargoOwner/' + segment, {}, options)
+}
+
+/** The driver's regular lines that are not deleted (`rows`, `total`). */
+export function getDriverSubscribeList(
+  data: { driverId: number | string; delFlag: 0 },
+  options: RequestOptions = {},
+): Promise<ApiResponse<unknown, LineSubscription>> {
+  return serverApi.get(CHOSEN_PATHS.getDriverSubscribeList, data, options)
+}
+
+/** Delete a regular line; its id is the last path segment. */
+export function deleteDriverSubscribe(id: number | string, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.delete(CHOSEN_PATHS.deleteDriverSubscribe + id, {}, options)
+}
+
+/** One regular line; its id is the last path segment. */
+export function getDriverSubscribe(id: number | string, options: RequestOptions = {}): Promise<ApiResponse<LineSubscription>> {
+  return serverApi.get('/api/driver/subscribe/' + id, {}, options)
+}
+
+/** A new regular line. */
+export function addDriverSubscribe(data: ApiRecord, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.post('/api/driver/subscribe/add', data, options)
+}
+
+/** A change of a regular line (its `id` in the body). */
+export function editDriverSubscribe(data: ApiRecord & { id: number | string }, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.put('/api/driver/subscribe/edit', data, options)
+}
+
+/** The driver's quotation figures: `negotiatedPriceCount` and `successRate`. */
+export function getNegotiatedPriceInfo<T = ApiRecord>(data: { userId: number | string }, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  return serverApi.get('/api/intracity/markupRecords/getNegotiatedPriceInfo', data, { loading: false, ...options })
+}
+
+/** The driver's quotations, a page of them. */
+export function getDriverMarkUpList(
+  data: { pageNum: number; pageSize: number; userId: number | string },
+  options: RequestOptions = {},
+): Promise<ApiResponse<unknown, ApiRecord>> {
+  return serverApi.get('/api/intracity/markupRecords/driverMarkUpList', data, { loading: false, ...options })
+}
+
+/** The driver's same-city calls, a page of them. */
+export function getPhoneRecordsList(
+  data: { pageNum: number; pageSize: number; userId: number | string },
+  options: RequestOptions = {},
+): Promise<ApiResponse<unknown, ApiRecord>> {
+  return serverApi.get('/api/basicData/phoneRecords/list', { ...data, modulesType: BusinessModule.IL }, { loading: false, ...options })
+}
+
+/** The same-city orders the driver looked at, a page of them, narrowed by the quick filter's fields. */
+export function getOrderHistoryList(data: ApiRecord, options: RequestOptions = {}): Promise<ApiResponse<unknown, SameCityOrderListItem>> {
+  return serverApi.get('/api/intracity/orderHistory/list', data, { loading: false, ...options })
 }

@@ -19,7 +19,8 @@ export interface DictDataEntry {
 /** One review of a certification record. */
 export interface ExamineRecord {
   examineStatus?: number | null
-  examineRemark?: string | null
+  /** The reviewer's text. */
+  examineOpinions?: string | null
   createTime?: string
   [field: string]: unknown
 }
@@ -84,6 +85,19 @@ export interface RegionNode {
   [field: string]: unknown
 }
 
+/** One regular line of the driver: where the driver loads and unloads, as region texts. */
+export interface LineSubscription {
+  id?: number
+  driverId?: number | string
+  startAddress: string
+  endAddress: string
+  vehicleTypeCode?: string | null
+  vehicleLength?: string | null
+  useVehicleType?: string | number | null
+  delFlag?: number
+  [field: string]: unknown
+}
+
 /** The finance rate settings. */
 export interface FinanceRateConfig {
   feeName?: string
@@ -104,3 +118,69 @@ export interface WalletOverview {
 
 /** A free-form record sent to or read from an endpoint whose fields belong to its pages. */
 export type ApiRecord = Record<string, unknown>
+
+/** One stop of a same-city order row, in route order. */
+export interface SameCityOrderStop {
+  id?: number | string
+  city?: string
+  district?: string
+  address?: string
+  isArrival?: string
+  isComplete?: string
+  /** 0 for the start. */
+  sort?: number
+  [field: string]: unknown
+}
+
+/** A row of the same-city order lists (the hall, my orders, the look record). */
+export interface SameCityOrderListItem {
+  id: number | string
+  /** km from the driver. */
+  distance?: number | string | null
+  /** "Y": a reservation with a load time. */
+  isSchedule?: string | null
+  /** "YYYY/MM/DD/HH:mm", possibly followed by "-" and more. */
+  loadTime?: string | null
+  createTime?: string | null
+  loadAddress?: string | null
+  unloadAddress?: string | null
+  ilOrderStatus?: number | null
+  isEvaluation?: string | null
+  ilVehicleType?: string | number | null
+  /** A dictionary code of "kvrd_il_sharing_billing_rules". */
+  vehicleCompartmentRatio?: string | number | null
+  ilPaymentMethod?: string | number | null
+  ilNegotiationMethod?: string | number | null
+  ilBiddingMethod?: string | number | null
+  /** Yuan. */
+  totalAmount?: number | string | null
+  baseKvrdILOrderTransportInfoList?: SameCityOrderStop[] | null
+  [field: string]: unknown
+}
+
+/** One regular line the driver listens on; a missing or empty part is null. */
+export interface DriverSettingRoute {
+  bgProvince: string | null
+  bgCity: string | null
+  bgDistrict: string | null
+  edProvince: string | null
+  edCity: string | null
+  edDistrict: string | null
+  [field: string]: unknown
+}
+
+/**
+ * The driver's same-city listening setting as the server stores it. Fields
+ * the server adds stay in the record and go back unchanged on save.
+ */
+export interface DriverSetting {
+  isListen: boolean | null
+  driverUserId: number | string
+  ilVehicleType?: string | null
+  /** "1" (car-pool) or null. */
+  ilBiddingMethod: string | null
+  /** "1" (negotiable online) or null. */
+  ilNegotiationMethod: string | null
+  routeList: DriverSettingRoute[]
+  [field: string]: unknown
+}

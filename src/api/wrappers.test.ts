@@ -45,6 +45,7 @@ beforeEach(() => {
 })
 
 const price = { orderId: 5, userId: 1003, initAmount: 0, negotiatedAmount: 88, markupUserType: '01' }
+const LISTENING = { isListen: true, driverUserId: 1003, ilVehicleType: '5', ilBiddingMethod: null, ilNegotiationMethod: null, routeList: [] }
 
 describe('what each wrapper sends', () => {
   it.each([
@@ -69,7 +70,7 @@ describe('what each wrapper sends', () => {
     ['getHandleServicePriceInfo', () => getHandleServicePriceInfo('5401'), 'GET', '/api/intracity/handleServicePriceInfo/getInfo/5401', {}],
     ['sendBill', () => sendBill({ orderId: 5 }), 'POST', '/api/intracity/orderInfo/sendBill', { orderId: 5 }],
     ['handleBill', () => handleBill({ orderId: 5 }), 'POST', '/api/intracity/orderInfo/handleBill', { orderId: 5 }],
-    ['saveDriverSetting', () => saveDriverSetting({ userId: 1003 }), 'POST', '/api/intracity/orderInfo/driverSetting', { userId: 1003 }],
+    ['saveDriverSetting', () => saveDriverSetting(LISTENING), 'POST', '/api/intracity/orderInfo/driverSetting', LISTENING],
     ['getDriverSetting', () => getDriverSetting(1003), 'GET', '/api/intracity/orderInfo/getDriverSetting/1003', {}],
     ['getStatisticsDataByUserId', () => getStatisticsDataByUserId({ userId: 1003 }), 'GET', '/api/promoter/person/statisticsDataByUserId?userId=1003', {}],
     ['isOpenAccount', () => isOpenAccount(), 'POST', '/api/finance/baoFu/isOpenAccount', undefined],

@@ -334,6 +334,19 @@ export const LookRecordFilterLabel: Readonly<Partial<Record<LookRecordFilter, st
 }
 
 // ---------------------------------------------------------------------------
+// Regular lines and the map point picker
+
+/** The side a picked map point is for, handed to the picker and back. */
+export const HandlingTypeSort = {
+  START: '1',
+  END: '2',
+} as const
+export type HandlingTypeSort = ValueOf<typeof HandlingTypeSort>
+
+/** The picker's `currentMapConfig` that selects the Tencent-map page. */
+export const TENCENT_MAP_CONFIG = 'tencent'
+
+// ---------------------------------------------------------------------------
 // Wallet and promotion
 
 /** `expenseType` of the withdrawal page. */

@@ -6,16 +6,17 @@ describe('maskSecrets', () => {
     ['a token', { token: 'eyJhbGciOi.payload.sig' }, { token: '******' }],
     ['an Authorization header', { header: { Authorization: 'Bearer abc.def' } }, { header: { Authorization: '******' } }],
     ['a bearer value under any key', { note: 'sent Bearer abc.def to the server' }, { note: 'sent Bearer ****** to the server' }],
-    ['an SMS code', { username: '13800000000', smsCode: '1234' }, { username: '13800000000', smsCode: '******' }],
+    ['an SMS code', { username: '13800000000', smsCode: '1234' }, { username: '138****0000', smsCode: '******' }],
     [
       'the code of a login body',
       { username: '13800000000', userType: '01', code: '1234' },
-      { username: '13800000000', userType: '01', code: '******' },
+      { username: '138****0000', userType: '01', code: '******' },
     ],
-    ['the code of the phone change', { code: '1234', newPhone: '13900000000', newCode: '5678' }, { code: '******', newPhone: '13900000000', newCode: '******' }],
+    ['the code of the phone change', { code: '1234', newPhone: '13900000000', newCode: '5678' }, { code: '******', newPhone: '139****0000', newCode: '******' }],
     ['an identity-card number', { idCardName: '张三', idCardNum: '110101199003071234' }, { idCardName: '张三', idCardNum: '****1234' }],
     ['the identity check body', { idNum: '110101199003071234', userName: '张三' }, { idNum: '****1234', userName: '张三' }],
     ['a bank-card number given as a number', { bankCardNo: 6222020200112233 }, { bankCardNo: '****2233' }],
+    ['a driving licence and its recognition, whose numbers are identity-card numbers', { licenseNum: '44030519880506123X', ocr: { licenseNumber: '440305198805061234' } }, { licenseNum: '****123X', ocr: { licenseNumber: '****1234' } }],
     ['a card number', { cardNo: '6222020200112233' }, { cardNo: '****2233' }],
     ['a password', { mqPassword: 'local-broker', loginPassword: 'x' }, { mqPassword: '******', loginPassword: '******' }],
     ['a short number', { idCard: '1234' }, { idCard: '******' }],
@@ -36,9 +37,47 @@ describe('maskSecrets', () => {
   it.each([
     ['a JSON text', '{"code":200,"token":"eyJ.x.y","user":{"idCardNum":"110101199003071234"}}', '{"code":200,"token":"******","user":{"idCardNum":"******"}}'],
     ['a JSON number', '{"smsCode":1234}', '{"smsCode":"******"}'],
-    ['a query text', 'username=13800000000&smsCode=1234&x=1', 'username=13800000000&smsCode=******&x=1'],
+    ['a query text', 'username=13800000000&smsCode=1234&x=1', 'username=138****0000&smsCode=******&x=1'],
     ['an address', '/api/x?token=abc#top', '/api/x?token=******#top'],
   ])('masks secrets inside %s', (_case, text, expected) => {
+    expect(maskSecrets(text)).toBe(expected)
+  })
+
+  it.each([
+    ['a phone number under any key', { mobile: '13812345678', note: { contact: '13912340000' } }, { mobile: '138****5678', note: { contact: '139****0000' } }],
+    ['a phone number sent as a number', { phonenumber: 13911112222 }, { phonenumber: '139****2222' }],
+    ['phone numbers inside a text', { msg: '验证码已发送至13800000002，请查收' }, { msg: '验证码已发送至138****0002，请查收' }],
+    ['phone numbers in a list', ['13800000001', '13800000003'], ['138****0001', '138****0003']],
+    [
+      'the signed-in user',
+      { userId: 1002, userName: '13800000002', phonenumber: '13800000002', nickName: '王师傅', promoterCode: 'WANG1002' },
+      { userId: 1002, userName: '138****0002', phonenumber: '138****0002', nickName: '王师傅', promoterCode: 'WA****02' },
+    ],
+    ['the promoter look-up', { code: 'NEW10001' }, { code: 'NE****01' }],
+    ['a promoter binding by code', { code: 'LIJG1003', personId: 1003, type: '01' }, { code: 'LI****03', personId: 1003, type: '01' }],
+    ['the promoter record of a login', { id: 'ZHAO1004', isNewUser: true }, { id: 'ZH****04', isNewUser: true }],
+    ["the SMS-code page's query", { phone: '13800000002', promotionCode: 'WANG1002' }, { phone: '138****0002', promotionCode: 'WA****02' }],
+  ])('masks %s', (_case, value, expected) => {
+    expect(maskSecrets(value)).toEqual(expected)
+  })
+
+  it.each([
+    ['a user id', { userId: 1002, driverUserId: 1003 }],
+    ['digits that are no phone number', { orderNo: '202405061234567', amount: 12800000000, time: 1714982400000, phone: '12800000000' }],
+    ['a code that is no invitation code', { code: '110000', name: '北京市' }],
+    ['a dictionary code', { code: 'A1' }],
+    ['an empty promoter record', { id: '', isNewUser: false }],
+    ['an id beside no promoter record', { id: 'ABCD1234' }],
+  ])('keeps %s', (_case, value) => {
+    expect(maskSecrets(value)).toEqual(value)
+  })
+
+  it.each([
+    ['the address of the SMS-code page', '/pages/login/sendCode?phone=13800000002&promotionCode=WANG1002', '/pages/login/sendCode?phone=138****0002&promotionCode=WA****02'],
+    ['a look-up query', 'code=NEW10001', 'code=NE****01'],
+    ['a JSON body', '{"username":"13800000002","code":"WANG1002"}', '{"username":"138****0002","code":"WA****02"}'],
+    ['a query whose code is no invitation code', 'code=110000&x=13800000001', 'code=110000&x=138****0001'],
+  ])('masks phone numbers and invitation codes inside %s', (_case, text, expected) => {
     expect(maskSecrets(text)).toBe(expected)
   })
 

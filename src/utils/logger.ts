@@ -6,7 +6,13 @@
  * authorisation headers, SMS codes, passwords, identity-card and bank-card
  * numbers) are masked inside logged records and lists, and so are bearer
  * tokens and such keys inside logged texts (JSON texts, query texts).
+ *
+ * Phone numbers and invitation codes are personal too: a phone number shows
+ * as the app shows it ("138****0000") wherever it stands in a logged value,
+ * and an invitation code keeps only its first and last two characters.
  */
+import { maskPhoneNumber } from './format'
+
 export type LogLevel = 'log' | 'warn' | 'error'
 
 export interface Logger {
@@ -44,12 +50,60 @@ const NUMBER_KEYS = new Set([
   'bankcardnum',
   'cardno',
   'cardnum',
+  // A driving licence's number is the holder's identity-card number.
+  'licensenum',
+  'licensenumber',
 ])
 
 /** Keys next to which `code` is an SMS code (a login or check body), not a result code. */
 const PHONE_KEYS = new Set(['username', 'phone', 'phonenumber', 'newphone', 'mobile'])
 
 const HIDDEN = '******'
+
+/** A phone number standing on its own in a text: 1, one of 3 to 9, nine more digits. */
+const PHONE_IN_TEXT = /(?<!\d)1[3-9]\d{9}(?!\d)/g
+const PHONE_NUMBER = /^1[3-9]\d{9}$/
+
+/** Keys whose values are invitation codes (compared in lower case). */
+const INVITATION_KEYS = new Set(['promotioncode', 'promotercode', 'invitationcode', 'invitecode'])
+
+/** The shape of an invitation code: a bare `code` of this shape is one (the promoter look-up, the binding). */
+const INVITATION_CODE = /^[A-Za-z0-9]{8}$/
+
+function maskInvitationCode(code: string): string {
+  return code.length > 4 ? code.slice(0, 2) + '****' + code.slice(-2) : HIDDEN
+}
+
+/**
+ * Whether `key` of `record` holds an invitation code: an invitation key, a
+ * `code` of the invitation code's shape, or the `id` of the promoter record
+ * ({ id, isNewUser }) a login leaves behind.
+ */
+function isInvitationCode(key: string, value: unknown, record: Record<string, unknown>): boolean {
+  if (typeof value !== 'string' || value === '') return false
+  const lower = key.toLowerCase()
+  if (INVITATION_KEYS.has(lower)) return true
+  if (lower === 'code') return INVITATION_CODE.test(value)
+  return key === 'id' && 'isNewUser' in record
+}
+
+const INVITATION_PAIR_KEYS = `(?:${[...INVITATION_KEYS].join('|')})`
+/** Where an invitation code stands inside a text: after its key in JSON or in a query. */
+const INVITATION_IN_TEXT = [
+  new RegExp(`("${INVITATION_PAIR_KEYS}"\\s*:\\s*")([^"\\\\]+)(?=")`, 'gi'),
+  /("code"\s*:\s*")([A-Za-z0-9]{8})(?=")/gi,
+  new RegExp(`((?:^|[?&;\\s])${INVITATION_PAIR_KEYS}=)([^&#\\s]+)`, 'gi'),
+  /((?:^|[?&;\s])code=)([A-Za-z0-9]{8})(?=$|[&#\s])/gi,
+]
+
+/** Phone numbers and invitation codes inside a text. */
+function maskPersonal(text: string): string {
+  let masked = text.replace(PHONE_IN_TEXT, (phone) => maskPhoneNumber(phone))
+  for (const pattern of INVITATION_IN_TEXT) {
+    masked = masked.replace(pattern, (_all, head: string, code: string) => head + maskInvitationCode(code))
+  }
+  return masked
+}
 
 function isSecretKey(key: string): boolean {
   const lower = key.toLowerCase()
@@ -73,7 +127,7 @@ const QUERY_PAIR = new RegExp(`((?:^|[?&;\\s])(?:${KEY_ALTERNATIVES})=)([^&#\\s]
 const BEARER = /(Bearer\s+)[^\s"',;]+/gi
 
 function maskText(text: string): string {
-  return text
+  return maskPersonal(text)
     .replace(BEARER, `$1${HIDDEN}`)
     .replace(JSON_PAIR, (_all, head: string) => `${head}"${HIDDEN}"`)
     .replace(QUERY_PAIR, (_all, head: string, value: string) => (value ? head + HIDDEN : head))
@@ -91,6 +145,8 @@ function isPlainRecord(value: object): value is Record<string, unknown> {
  */
 export function maskSecrets(value: unknown, seen = new WeakMap<object, unknown>()): unknown {
   if (typeof value === 'string') return maskText(value)
+  // A phone number sent as a number shows masked, as a text.
+  if (typeof value === 'number' && PHONE_NUMBER.test(String(value))) return maskPhoneNumber(String(value))
   if (value === null || typeof value !== 'object') return value
   if (seen.has(value)) return seen.get(value)
   if (Array.isArray(value)) {
@@ -105,6 +161,7 @@ export function maskSecrets(value: unknown, seen = new WeakMap<object, unknown>(
   const smsBody = Object.keys(value).some((key) => PHONE_KEYS.has(key.toLowerCase()))
   for (const [key, item] of Object.entries(value)) {
     if (isSecretKey(key) || (smsBody && key === 'code')) copy[key] = maskValue(key, item)
+    else if (isInvitationCode(key, item, value)) copy[key] = maskInvitationCode(item as string)
     else copy[key] = maskSecrets(item, seen)
   }
   return copy

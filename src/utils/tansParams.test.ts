@@ -39,4 +39,26 @@ describe('tansParams', () => {
     expect(logged).not.toContain(secret)
     expect(decodeURIComponent(logged)).not.toContain(secret)
   })
+
+  it.each([
+    ['sign-in: the code sent', { username: '13800000002' }, ['13800000002'], ['username=138****0002']],
+    ['sign-in: the SMS login', { username: '13800000002', userType: '01', code: '1234' }, ['13800000002', '1234'], ['username=138****0002&userType=01']],
+    ['sign-in: the one-click login', { username: '13912345678', userType: '01', openId: 'oc-1' }, ['13912345678'], ['username=139****5678&userType=01&openId=oc-1']],
+    ['the promoter look-up', { code: 'WANG1002' }, ['WANG1002'], ['code=WA****02']],
+    ['the promoter binding', { code: 'WANG1002', personId: 1002, type: '01' }, ['WANG1002'], ['code=WA****02&personId=1002&type=01']],
+    ['phone change: the old code checked', { username: '13800000002', smsCode: '1111' }, ['13800000002', '1111'], ['username=138****0002']],
+    ['phone change: the new number bound', { phonenumber: '13911112222', userId: 1002 }, ['13911112222'], ['phonenumber=139****2222&userId=1002']],
+    ['phone change: a number sent as a number', { phonenumber: 13911112222, userId: 1002 }, ['13911112222'], ['phonenumber=139****2222&userId=1002']],
+    ['settings: the commission figures', { userId: 1002 }, [], ['userId=1002']],
+    ['a phone number in a flattened record', { params: { phone: '13800000003', inviteCode: 'LIJG1003' } }, ['13800000003', 'LIJG1003'], ['138****0003', 'LI****03']],
+  ])('logs %s with phone numbers and invitation codes masked', (_name, params, hidden, shown) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const result = tansParams(params)
+    // The query itself carries the values as they are.
+    for (const value of hidden) expect(decodeURIComponent(result)).toContain(value)
+    const logged = decodeURIComponent(JSON.stringify(log.mock.calls))
+    for (const value of hidden) expect(logged).not.toContain(value)
+    for (const text of shown) expect(logged).toContain(text)
+    expect(log.mock.calls.map((args) => args[0])).toContain('result')
+  })
 })

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs'
-import { expect, type Page } from '@playwright/test'
+import { fileURLToPath } from 'node:url'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /** What `/__local/login-as` answers: the stored login of a fixture driver. */
 export interface SignedIn {
@@ -66,6 +67,35 @@ export async function screenshot(page: Page, area: string, name: string): Promis
   await page.screenshot({ path: `${dir}/${name}.png` })
 }
 
+/**
+ * Tap a picture slot, pick "从相册选择" in the sheet and hand the file
+ * chooser a sample picture of tests/e2e/fixtures/ (server/fixtures/ocr.ts
+ * says what recognition reads from each).
+ */
+export async function pickSample(page: Page, slot: Locator, sample: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await slot.click()
+  await page.locator('.van-action-sheet').getByText('从相册选择').click()
+  // The phone asks for the album permission once; the driver allows it.
+  const allow = page.getByTestId('permission-dialog-allow')
+  const first = await Promise.race([
+    chooser.then(() => 'picker'),
+    allow.waitFor({ timeout: 10_000 }).then(
+      () => 'asked',
+      () => 'picker',
+    ),
+  ])
+  if (first === 'asked') await allow.click()
+  const picker = await chooser
+  await picker.setFiles(fileURLToPath(new URL(`./fixtures/${sample}`, import.meta.url)))
+  await expect(page.locator('.van-action-sheet')).toBeHidden()
+}
+
+/** The toast on screen with this text. */
+export function toast(page: Page, text: string): Locator {
+  return page.locator('.van-toast').filter({ hasText: text })
+}
+
 /** Forget everything the local platform learned in earlier tests. */
 export async function resetPlatform(page: Page): Promise<void> {
   const answer = await page.request.post('/__local/reset')
@@ -76,6 +106,95 @@ export async function resetPlatform(page: Page): Promise<void> {
 export async function openRoute(page: Page, route: string): Promise<void> {
   await page.goto('/#/' + route.replace(/^\/+/, ''))
   await expect(activePage(page)).toHaveAttribute('data-route', route.replace(/^\/+/, '').replace(/\?.*$/, ''))
+}
+
+/**
+ * The buttons of a shown dialog stand flush, as a phone's own dialog draws
+ * them: no frame or rounded corners of their own, a hairline above the row and
+ * one between two buttons (read from the computed styles).
+ */
+export async function expectFlushDialogButtons(dialog: Locator): Promise<void> {
+  const look = await dialog.locator('.van-dialog__footer').evaluate((footer) => {
+    const css = (element: Element, pseudo?: string) => getComputedStyle(element, pseudo)
+    return {
+      above: css(footer, '::after').borderTopWidth,
+      buttons: Array.from(footer.querySelectorAll('button')).map((button) => ({
+        border: ['Top', 'Right', 'Bottom', 'Left'].map((side) => css(button).getPropertyValue(`border-${side.toLowerCase()}-width`)),
+        radius: css(button).borderRadius,
+        between: css(button, '::after').borderLeftWidth,
+      })),
+    }
+  })
+  expect(look.above, 'a hairline above the buttons').toBe('1px')
+  look.buttons.forEach((button, index) => {
+    expect(button, `button ${index + 1}`).toEqual({ border: ['0px', '0px', '0px', '0px'], radius: '0px', between: index === 0 ? '0px' : '1px' })
+  })
+}
+
+/** What a driver can tap: buttons, links, fields, ticks and a field's clear cross. */
+const TAPPABLE = 'button, a[href], input:not([type=hidden]), textarea, [role=button], [role=link], [role=checkbox], .van-field__clear'
+
+/** One control on the screen and how much of the screen around it answers a tap on it. */
+export interface TapArea {
+  /** Its test id, or its class and text. */
+  control: string
+  width: number
+  height: number
+}
+
+/**
+ * The tap area of every control shown on the page on top, measured by hit
+ * testing from the middle of the control outwards: the points where a tap
+ * lands on the control itself (or on something inside it), so padding and
+ * anything laid over it count as they would under a finger. Controls out of
+ * sight (off the screen, transparent, hidden) are left out.
+ */
+export async function tapAreas(page: Page): Promise<TapArea[]> {
+  return page.evaluate((selector) => {
+    const screen = { width: window.innerWidth, height: window.innerHeight }
+    const shown = (element: Element) => {
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        const style = getComputedStyle(node)
+        if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return false
+      }
+      return true
+    }
+    const root = document.querySelector('.page-frame--active')
+    if (!root) return []
+    return Array.from(root.querySelectorAll(selector))
+      .filter((element) => {
+        const box = element.getClientRects()[0]
+        return box && box.width > 0 && box.right > 0 && box.bottom > 0 && box.left < screen.width && box.top < screen.height && shown(element)
+      })
+      .map((element) => {
+        const box = element.getClientRects()[0]!
+        const x = box.left + box.width / 2
+        const y = box.top + box.height / 2
+        const hits = (px: number, py: number) => {
+          const hit = document.elementFromPoint(px, py)
+          return hit !== null && element.contains(hit)
+        }
+        const reach = (dx: number, dy: number) => {
+          let steps = 0
+          while (steps < 200 && hits(x + dx * (steps + 1), y + dy * (steps + 1))) steps++
+          return steps
+        }
+        const centre = hits(x, y) ? 1 : 0
+        const name =
+          element.getAttribute('data-testid') ??
+          element.getAttribute('placeholder') ??
+          `${element.tagName.toLowerCase()}.${element.className} "${(element.textContent ?? '').trim().slice(0, 12)}"`
+        return { control: name, width: centre && reach(-1, 0) + reach(1, 0) + 1, height: centre && reach(0, -1) + reach(0, 1) + 1 }
+      })
+  }, TAPPABLE)
+}
+
+/** Every control shown on the page on top answers taps over at least 44 x 44 px. */
+export async function expectTapAreas(page: Page, where: string): Promise<void> {
+  const areas = await tapAreas(page)
+  expect(areas.length, `controls on ${where}`).toBeGreaterThan(0)
+  const small = areas.filter((area) => area.width < 44 || area.height < 44)
+  expect(small, `tap areas under 44 x 44 px on ${where}`).toEqual([])
 }
 
 /** The page on top of the stack. */
@@ -95,6 +214,22 @@ export async function navigate(page: Page, method: 'navigateTo' | 'redirectTo' |
     ([m, u]) => (window as unknown as TestWindow).__brovikPlatform.platform.nav[m]({ url: u }),
     [method, url] as const,
   )
+}
+
+/** Swipe an element to the left with a finger, as a swipe action is revealed. */
+export async function swipeLeft(page: Page, target: Locator, distance = 150): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to swipe')
+  const client = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const from = box.x + box.width - 20
+  const point = (x: number) => [{ x, y }]
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) })
+  for (let step = 1; step <= 6; step++) {
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from - (distance * step) / 6) })
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await client.detach()
 }
 
 export async function back(page: Page, delta = 1) {

@@ -19,9 +19,14 @@ test('an address naming no route opens the entry page', async ({ page }) => {
   await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
 })
 
-// Pages whose own top bar shows another title than the page table's.
+/** Pages whose own top bar reads otherwise than the page table's title (which a custom bar hides). */
 const OWN_BAR_TITLE: Readonly<Record<string, string>> = {
   'src/packages/same-city/pages/order/order-detail/handling-fee/view': '搬运费计算',
+  'pages/personal/identityCard': '身份证信息',
+  'pages/home/selectedLineDetail': '添加常跑线路',
+  'src/packages/same-city/pages/personal/order-acceptance-detection/system-setup-tutorial/view': '接单权限设置',
+  // The map point picker is a web view and nothing else: no bar, no title.
+  'pages/common/selectAddress': '',
 }
 
 test('every route opens by its address with its title', async ({ page }) => {

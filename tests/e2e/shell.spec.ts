@@ -4,7 +4,7 @@
 // about a same-city order. Every prompt and frame component leaves a
 // screenshot in test-results/screens/<name>.png to be looked at.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { activePage, hooked, resetPlatform, signInAs } from './helpers'
+import { activePage, expectFlushDialogButtons, hooked, resetPlatform, signInAs } from './helpers'
 
 const SCREENS = 'test-results/screens'
 const TEAL = 'rgb(18, 171, 170)'
@@ -237,6 +237,7 @@ test.describe('the app-wide prompts, each raised by its flag in store "app"', ()
       await expect(dialog.locator('.van-dialog__confirm')).toHaveCSS('color', c.confirmColour)
       await expect(dialog.locator('.van-dialog__header')).toHaveCSS('color', MODAL_TITLE)
       await expect(dialog.locator('.van-dialog__message')).toHaveCSS('color', MODAL_TEXT)
+      await expectFlushDialogButtons(dialog)
       await screenshot(page, c.name)
 
       await dialog.getByRole('button', { name: c.answer, exact: true }).click()
@@ -264,6 +265,7 @@ test.describe('the app-wide prompts, each raised by its flag in store "app"', ()
     await expect(dialog.locator('.van-dialog__header')).toHaveText('提示')
     await expect(dialog.locator('.van-dialog__footer button')).toHaveCount(1)
     await expect(dialog.locator('.van-dialog__confirm')).toHaveCSS('color', ORANGE)
+    await expectFlushDialogButtons(dialog)
     await picturesSettled(page)
     await expectAllPicturesLoaded(dialog)
     await screenshot(page, 'ObtainUserLocationPermissions')
@@ -431,12 +433,22 @@ test.describe('the page-frame components, mounted in the app context', () => {
     await expect(dialog.locator('.van-dialog__message')).toHaveCSS('color', MODAL_TEXT)
     await expect(dialog.locator('.van-dialog__message')).toHaveCSS('line-height', '22px')
     await expect(dialog.locator('.van-dialog__cancel')).toHaveCSS('color', MODAL_CANCEL)
+    await expectFlushDialogButtons(dialog)
     await screenshot(page, 'ModalBox')
 
     await dialog.getByRole('button', { name: '确认取消' }).click()
     // It does not hide itself.
     await expect(shownDialog(page)).toHaveCount(1)
     expect(await frameEvents(page)).toEqual([{ component: 'ModalBox', event: 'confirm', args: [] }])
+  })
+
+  test("the platform's own modal: the kit's dialog function draws its buttons flush too", async ({ page }) => {
+    await page.evaluate(() =>
+      (window as unknown as TestWindow).__brovikPlatform.platform.ui.showModal({ title: '提示', content: '当前网络不可用', showCancel: true }),
+    )
+    const dialog = shownDialog(page)
+    await expect(dialog.locator('.van-dialog__footer button')).toHaveText(['取消', '确定'])
+    await expectFlushDialogButtons(dialog)
   })
 
   test('CustomPopUp: centred with title, content and two buttons; at the bottom without buttons', async ({ page }) => {
@@ -729,6 +741,7 @@ interface TestWindow {
         reLaunch(o: { url: string }): Promise<unknown>
         getCurrentPages(): { route: string; query: Record<string, string>; fullPath: string }[]
       }
+      ui: { showModal(o: { title: string; content: string; showCancel: boolean }): void }
     }
     controls: {
       app: { setLaunchArguments(text: string): void; show(): void; hide(): void }

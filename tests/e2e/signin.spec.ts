@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
-import { activePage, navigate, openRoute, requests, resetPlatform, screenshot } from './helpers'
+import { activePage, back, expectFlushDialogButtons, expectTapAreas, navigate, openRoute, requests, resetPlatform, screenshot, signInAs } from './helpers'
 
 // Screenshots of each page, as a driver sees it, for a person to look at.
 const SHOTS = '/tmp/signin'
@@ -58,17 +58,28 @@ test.beforeEach(async ({ page }) => {
 })
 
 test('a driver signs in with the phone number and the SMS code and lands on the entry page', async ({ page }) => {
+  // Everything the app writes to the console over the sign-in, values as the page holds them.
+  const consoleLines: Promise<string>[] = []
+  page.on('console', (message) => {
+    consoleLines.push(Promise.all(message.args().map((arg) => arg.jsonValue().catch(() => String(arg)))).then((values) => message.text() + ' ' + JSON.stringify(values)))
+  })
   await openRoute(page, 'pages/login/login')
   await expect(activePage(page)).toContainText('海量真实好货源 安心拉货收入稳')
   await expect(activePage(page)).toContainText('当前版本号 1.0.0')
   await shot(page, 'login')
   await askForCode(page, PARTIAL)
   await expect(activePage(page).getByTestId('resend')).toHaveText(/重新发送\(\d+s\)/)
+  // The code field has the keyboard as the page opens, with the phone's one-time-code fill.
+  const field = activePage(page).getByTestId('code-input').locator('input')
+  await expect(field).toBeFocused()
+  await expect(field).toHaveAttribute('autocomplete', 'one-time-code')
+  await expect(field).toHaveAttribute('inputmode', 'numeric')
   await shot(page, 'sendCode')
 
   const code = await lastCode(page, PARTIAL)
   const before = (await requests(page)).length
-  await typeCode(page, code)
+  // Typed at once, without a tap on the cells.
+  await page.keyboard.type(code)
   const toast = page.locator('.van-toast').filter({ hasText: '登录成功' })
   await expect(toast).toBeVisible()
   const toastAt = Date.now()
@@ -90,6 +101,11 @@ test('a driver signs in with the phone number and the SMS code and lands on the 
   expect(following.map((r) => r.path)).toContain('/api/system/user/getUserInfo')
   expect(following.map((r) => r.path)).toContain('/api/basicData/driverInfo/myInfo/1002')
   for (const request of following) expect(request, request.path).toMatchObject({ hasAuthorization: true, userId: 1002 })
+
+  // The console shows the phone number only masked, as the app shows it.
+  const logged = await Promise.all(consoleLines)
+  expect(logged.some((line) => line.includes('138****0002'))).toBe(true)
+  expect(logged.filter((line) => line.includes(PARTIAL))).toEqual([])
 })
 
 test("a wrong code shows the server's message under the cells", async ({ page }) => {
@@ -145,11 +161,15 @@ test('the settings page refuses cancellation while money is held, and logs out',
   // The figures load when the page opens; cancellation waits for them.
   await expect.poll(async () => (await requests(page)).some((r) => r.path === '/api/basicData/driverInfo/myOverviewInfo')).toBe(true)
   await setting.getByTestId('setting-cancel-account').click()
-  await expect(page.locator('.van-toast').filter({ hasText: '钱包还有余额，暂不可注销' })).toBeVisible()
+  const refusal = page.locator('.van-toast').filter({ hasText: '钱包还有余额，暂不可注销' })
+  await expect(refusal).toBeVisible()
+  // The dialog's screenshot shows it without the refusal over it.
+  await expect(refusal).toBeHidden()
 
   await setting.getByTestId('setting-logout').click()
   const dialog = page.locator('.van-dialog').filter({ hasText: '您确定要退出登录吗？' })
   await expect(dialog).toBeVisible()
+  await expectFlushDialogButtons(dialog)
   await page.waitForTimeout(400)
   await shot(page, 'setting-logout')
   await dialog.locator('.van-dialog__confirm').click()
@@ -165,6 +185,7 @@ test('the change of phone number runs both steps and ends on the login page with
   await expect(modify.getByTestId('modify-old-phone')).toHaveText('138****0002')
   await modify.getByTestId('modify-send-old').click()
   await expect(modify.getByTestId('modify-send-old')).toHaveText(/\d+秒重新获取/)
+  await expect(modify.getByPlaceholder('请输入验证码')).toBeFocused()
   await modify.getByPlaceholder('请输入验证码').fill(await lastCode(page, PARTIAL))
   await shot(page, 'modifyPhone-step1')
   await modify.getByTestId('modify-verify').click()
@@ -285,4 +306,55 @@ test('the placeholder pages show their fixed layouts', async ({ page }) => {
   await expect(activePage(page).getByTestId('designated-driver-card')).toHaveCount(6)
   await expect(activePage(page).getByPlaceholder('输入司机手机号码')).toBeVisible()
   await shot(page, 'designatedDriver')
+})
+
+test('every control of the sign-in pages answers taps over at least 44 x 44 px', async ({ page }) => {
+  await openRoute(page, 'pages/login/login')
+  await expectTapAreas(page, 'the login page')
+  await askForCode(page, PARTIAL)
+  await expectTapAreas(page, 'the SMS-code page')
+  await openRoute(page, 'pages/policy/privacyPolicy')
+  await expectTapAreas(page, 'a policy page')
+})
+
+test('every control of the account pages answers taps over at least 44 x 44 px', async ({ page }) => {
+  // Signed in as the app starts again.
+  await signInAs(page, 'partial')
+  await page.reload()
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
+  await navigate(page, 'navigateTo', '/pages/personal/setting')
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/personal/setting')
+  await expectTapAreas(page, 'the settings page')
+  await navigate(page, 'redirectTo', '/pages/personal/modifyPhone')
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/personal/modifyPhone')
+  const modify = activePage(page)
+  await expectTapAreas(page, 'the change of phone number, step 1')
+  await modify.getByTestId('modify-send-old').click()
+  await modify.getByPlaceholder('请输入验证码').fill(await lastCode(page, PARTIAL))
+  await modify.getByTestId('modify-verify').click()
+  // Step 2 with a number typed: the field shows its clear cross.
+  await modify.getByPlaceholder('请输入新的手机号').fill('13911112222')
+  await expect(modify.locator('.van-field__clear')).toBeVisible()
+  await expectTapAreas(page, 'the change of phone number, step 2')
+  await screenshot(page, 'signin', 'modifyPhone-tap-areas')
+})
+
+test('a tap on the agreement sentence ticks and unticks the agreement; its links open the policies without ticking', async ({ page }) => {
+  await openRoute(page, 'pages/login/login')
+  const login = activePage(page)
+  const tick = login.getByTestId('login-agree')
+  const sentence = login.getByTestId('login-agreement-text')
+  const { height } = (await sentence.boundingBox())!
+  // "已" near the start of its first line, then "册" near the start of its second.
+  await sentence.click({ position: { x: 18, y: 4 } })
+  await expect(tick).toHaveAttribute('aria-checked', 'true')
+  await sentence.click({ position: { x: 18, y: height - 4 } })
+  await expect(tick).toHaveAttribute('aria-checked', 'false')
+  await tick.click()
+  await expect(tick).toHaveAttribute('aria-checked', 'true')
+  await tick.click()
+  await login.getByTestId('login-privacy').click()
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/policy/privacyPolicy')
+  await back(page)
+  await expect(activePage(page).getByTestId('login-agree')).toHaveAttribute('aria-checked', 'false')
 })

@@ -273,3 +273,27 @@ it('a tap on the header goes back one page', async () => {
   await page.settle()
   expect(page.stackPaths()).toEqual(['/pages/login/login'])
 })
+
+describe('the code field', () => {
+  const input = (page: Awaited<ReturnType<typeof open>>) => page.find('code-input').find('input').element as HTMLInputElement
+
+  it('takes the keyboard as the page opens, offers the one-time code and the number keyboard', async () => {
+    const page = await open(`phone=${A}&promotionCode=`)
+    expect(document.activeElement).toBe(input(page))
+    expect(input(page).getAttribute('autocomplete')).toBe('one-time-code')
+    expect(input(page).getAttribute('inputmode')).toBe('numeric')
+    // Typing goes in at once, without a tap on the cells.
+    await page.typeCode('1234')
+    expect(page.logins()).toEqual([{ username: A, userType: '01', code: '1234' }])
+  })
+
+  it('gives the keyboard up while a page covers it and takes it back when it shows again', async () => {
+    const page = await open(`phone=${A}&promotionCode=`)
+    await platform.nav.navigateTo({ url: '/pages/policy/privacyPolicy' })
+    await page.settle()
+    expect(document.activeElement).not.toBe(input(page))
+    await platform.nav.navigateBack({})
+    await page.settle()
+    expect(document.activeElement).toBe(input(page))
+  })
+})

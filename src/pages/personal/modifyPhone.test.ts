@@ -250,3 +250,33 @@ describe('footer buttons', () => {
     expect(page.stackPaths()).toEqual(['/pages/login/login'])
   })
 })
+
+describe('the code fields', () => {
+  const input = (page: Page, id: string) => page.find(id).find('input').element as HTMLInputElement
+
+  it('offer the one-time code and the number keyboard', async () => {
+    const page = await open()
+    for (const id of ['modify-code', 'modify-new-code']) {
+      if (id === 'modify-new-code') await passStepOne(page)
+      expect(input(page, id).getAttribute('autocomplete'), id).toBe('one-time-code')
+      expect(input(page, id).getAttribute('inputmode'), id).toBe('numeric')
+    }
+  })
+
+  it('the old code takes the keyboard as the page opens and when its code is asked for', async () => {
+    const page = await open()
+    expect(document.activeElement).toBe(input(page, 'modify-code'))
+    input(page, 'modify-code').blur()
+    await page.press('modify-send-old')
+    expect(document.activeElement).toBe(input(page, 'modify-code'))
+  })
+
+  it('the new code takes the keyboard once a code goes to the new number', async () => {
+    const page = await open()
+    await passStepOne(page)
+    await page.type('modify-new-phone', NEW)
+    expect(document.activeElement).not.toBe(input(page, 'modify-new-code'))
+    await page.press('modify-send-new')
+    expect(document.activeElement).toBe(input(page, 'modify-new-code'))
+  })
+})

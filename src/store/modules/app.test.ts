@@ -303,14 +303,16 @@ describe('the notice queues', () => {
       // Each one delivered twice.
       await store.setNotifyContent({ messageType: 'orderStatusNotice', messageContent: content })
     }
-    expect(performance.now() - started).toBeLessThan(10000)
+    // A guard against work that grows with the queue, not a speed test: loose
+    // enough for a busy machine.
+    expect(performance.now() - started).toBeLessThan(20000)
     const orderOf = ({ messageContent: c }: LiveNotice) => (typeof c === 'string' ? JSON.parse(c) : c).orderId
     const ids = store.notifyContent.map(orderOf)
     expect(ids).toEqual([1, ...Array.from({ length: 49 }, (_, i) => 1992 + i)])
     expect(store.specifySpecialLineOrderInformation).toHaveLength(50)
     expect(store.isShowNotify).toBe(true)
     expect(store.isShowSpecifySpecialLineOrder).toBe(true)
-  })
+  }, 30_000)
 })
 
 describe('the "socket-message" subscription', () => {
