@@ -230,7 +230,8 @@ test('orders under way open the view their stops call for, with the stop it work
     await page.goto('about:blank')
     await openRoute(page, `${ROUTE}?id=${id}`)
     await expect(activePage(page).locator(`[data-view="${view}"]`)).toContainText(`IL20240520${String(id).padStart(6, '0')}`)
-    if (stop) await expect(activePage(page).getByTestId('current-stop')).toHaveText(`当前站点：${stop}`)
+    if (view === 'LoadOrderDetail') await expect(activePage(page).getByTestId('stop-address')).toHaveText(stop ?? '')
+    else if (stop) await expect(activePage(page).getByTestId('current-stop')).toHaveText(`当前站点：${stop}`)
     else await expect(activePage(page).getByTestId('current-stop')).toHaveCount(0)
   }
   await screenshot(page, AREA, 'under-way')
