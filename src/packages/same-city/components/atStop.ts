@@ -119,11 +119,14 @@ export function handlingProblem(form: StopHandlingForm, stop: Partial<SameCityOr
   return checks.find(([failed]) => failed)?.[1] ?? null
 }
 
+/** A deep copy of plain data, also when it sits behind reactive proxies. */
+export const plainCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
+
 const joined = (photos: PhotoTile[]) => photos.map((photo) => photo.url).join(',')
 
 /** The handling record's body: a copy of the form with the photos as joined addresses and the stop's own answers. */
 export function handlingInfoBody(form: StopHandlingForm, stop: Partial<SameCityOrderStop>): HandlingInfoBody {
-  const copy = structuredClone({ ...form, handlingImg: [], receiptImg: [] }) as StopHandlingForm
+  const copy = plainCopy({ ...form, handlingImg: [], receiptImg: [] })
   const asked = askedQuestions(stop)
   const body: HandlingInfoBody = { ...copy, handlingImg: joined(form.handlingImg), receiptImg: form.receiptImg.length ? joined(form.receiptImg) : null }
   if (isLoading(stop)) {
