@@ -27,7 +27,7 @@ export const MAP_STAND_IN_SCRIPT = String.raw`(function () {
     this.layers = [];
     this.view = null;
     container.innerHTML = '';
-    container.style.position = container.style.position || 'relative';
+    if (getComputedStyle(container).position === 'static') container.style.position = 'relative';
     container.style.overflow = 'hidden';
     container.style.background = '#eef2f5';
     container.setAttribute('data-map-stand-in', '');
@@ -38,6 +38,9 @@ export const MAP_STAND_IN_SCRIPT = String.raw`(function () {
     this.pins = document.createElement('div');
     this.pins.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;pointer-events:none';
     container.appendChild(this.pins);
+    // Drawn again whenever the element changes size (a page shown after it was drawn while hidden).
+    var self = this;
+    if (window.ResizeObserver) new ResizeObserver(function () { self.draw(); }).observe(container);
     record('Map', { center: options.center, zoom: options.zoom, draggable: options.draggable, scrollable: options.scrollable, pitchable: options.pitchable, rotatable: options.rotatable });
   }
   Map.prototype.removeControl = function (id) { record('removeControl', { id: id }); };

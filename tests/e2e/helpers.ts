@@ -292,3 +292,22 @@ interface ControlsWindow {
     }
   }
 }
+
+/**
+ * Stop the position watches an approved driver's launch starts (the
+ * foreground service and the continuous updates): while a watch runs,
+ * Chromium's emulated position answers no single position request, which
+ * a phone would answer.
+ */
+export async function stopPositionWatches(page: Page): Promise<void> {
+  await hooked(page)
+  await page.evaluate(() => {
+    const { platform } = (window as unknown as WatchWindow).__brovikPlatform
+    platform.foregroundService.stopForegroundService()
+    platform.location.stopLocationUpdate()
+  })
+}
+
+interface WatchWindow {
+  __brovikPlatform: { platform: { foregroundService: { stopForegroundService(): void }; location: { stopLocationUpdate(): void } } }
+}

@@ -86,7 +86,8 @@ test('taking an order: the chain, the confirmation, the grab, and 2 s later the 
   await page.clock.runFor(1)
   await page.clock.resume()
   await expect(activePage(page).locator('[data-view="ReadyLoadOrderDetail"]')).toBeVisible()
-  await expect(activePage(page).getByTestId('current-stop')).toHaveText('当前站点：深南大道9988号科技园')
+  // On the way to the start, the driver is first asked to call the customer.
+  await expect(activePage(page).getByTestId('call-customer-button')).toHaveText('致电客户')
   await expect.poll(async () => (await published(page)).map((p) => [p.channel, p.message, p.notification])).toEqual([
     ['3001', '{"type":1,"id":5101}', { title: 'Brovik货主端提醒您', body: '订单号：IL20240520005101，已有司机接单' }],
   ])
@@ -218,6 +219,7 @@ test('orders under way open the view their stops call for, with the stop it work
   await signInAs(page, 'approved')
   await context.grantPermissions(['geolocation', 'notifications'])
   await context.setGeolocation(POSITION)
+  const stopLng: Record<string, number> = { 天河路385号太古汇: 113.3245 }
   const cases: [number, string, string | null][] = [
     [5231, 'LoadOrderDetail', '深南大道9988号科技园'],
     [5232, 'ReadyLoadOrderDetail', '天河路385号太古汇'],
@@ -230,7 +232,10 @@ test('orders under way open the view their stops call for, with the stop it work
     await page.goto('about:blank')
     await openRoute(page, `${ROUTE}?id=${id}`)
     await expect(activePage(page).locator(`[data-view="${view}"]`)).toContainText(`IL20240520${String(id).padStart(6, '0')}`)
-    if (view === 'LoadOrderDetail') await expect(activePage(page).getByTestId('stop-address')).toHaveText(stop ?? '')
+    if (view === 'ReadyLoadOrderDetail') {
+      // The view on the way plans its route to the stop it works on.
+      await expect.poll(async () => (await sent(page, 'GET', '/api/map/common/drivingPlan')).at(-1)?.query.edlng).toBe(String(stopLng[stop!]))
+    } else if (view === 'LoadOrderDetail') await expect(activePage(page).getByTestId('stop-address')).toHaveText(stop ?? '')
     else if (stop) await expect(activePage(page).getByTestId('current-stop')).toHaveText(`当前站点：${stop}`)
     else await expect(activePage(page).getByTestId('current-stop')).toHaveCount(0)
   }
