@@ -220,3 +220,21 @@ test('a failed submission keeps the answers and the photo, and a second slide se
   expect(records).toHaveLength(2)
   expect({ ...(records[1]!.body as object), handlingTime: null }).toEqual({ ...(records[0]!.body as object), handlingTime: null })
 })
+
+test('answers the stop holds are not asked again; a load time with a window turns by its start', async ({ page, context }) => {
+  await openOrder(page, context, 5272)
+  await popup(page).getByRole('button', { name: '稍等一下', exact: true }).click()
+  await expect(activePage(page).getByTestId('question-cargo-type')).toBeVisible()
+  await expect(activePage(page).locator('[data-testid="question-handling"], [data-testid="question-receipt"], [data-testid="question-following"]')).toHaveCount(0)
+  await button(page, '建材').click()
+  await addPhoto(page)
+  await slideAllTheWay(page)
+  await expect(activePage(page).locator('[data-view="ReadyLoadOrderDetail"]')).toBeVisible()
+  const [record] = await sent(page, 'POST', HANDLING_PATH)
+  // The stop's own answers travel with it.
+  expect(record!.body).toMatchObject({ id: 52721, cargoType: '2', isNeedHandlingService: 'N', ilReceiptType: 2, truckFollowingServiceType: '2' })
+
+  await navigate(page, 'redirectTo', `/${ROUTE}?id=5275`)
+  await expect(view(page)).toBeVisible()
+  await expect(activePage(page).getByTestId('time-verdict')).toHaveText('已到用户用车时间')
+})
