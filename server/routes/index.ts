@@ -5,6 +5,7 @@
 import type { Router } from '../router.js'
 import type { PlatformState } from '../state.js'
 import * as aliyun from './aliyun.js'
+import * as atStop from './atStop.js'
 import * as basicData from './basicData.js'
 import * as certification from './certification.js'
 import * as dictionary from './dictionary.js'
@@ -30,6 +31,7 @@ export type RegisterFamily = (router: Router, state: PlatformState, log: (line: 
 
 export const routeFamilies: readonly RegisterFamily[] = [
   system.register,
+  atStop.register,
   dictionary.register,
   basicData.register,
   finance.register,

@@ -1,7 +1,7 @@
 /** Same-city orders: detail, quotations, handling fee, evaluation, receipts, bills, listening setting, the hall and the driver's own lists. */
 import { serverApi, type ApiResponse, type RequestOptions } from '@/utils/request'
 import { BusinessModule } from '@/config/enums'
-import type { GoUpstairsMethod, MarkupStatus, UserType, YesNoFlag } from '@/config/enums'
+import type { GoUpstairsMethod, MarkupStatus, OrderTimingType, UserType, YesNoFlag } from '@/config/enums'
 import { CHOSEN_PATHS } from './paths'
 import type { ApiRecord, DriverSetting, LineSubscription, SameCityOrderListItem } from './types'
 
@@ -418,4 +418,14 @@ export function checkElectronicFence(data: ElectronicFenceQuery, options: Reques
 export function contactCargoOwner(orderId: number | string, options: RequestOptions = {}): Promise<ApiResponse> {
   const segment = orderIdSegment(orderId)
   return segment === null ? refuseOrderId() : serverApi.get('/api/intracity/orderInfo/contactCargoOwner/' + segment, {}, options)
+}
+
+/** Start (1) or end (2) the waiting-fee timing at a stop; the server notes the time. */
+export function recordOrderTiming(data: { id: number | string; orderTimingType: OrderTimingType }, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.post('/api/intracity/orderInfo/timing', data, { loading: false, ...options })
+}
+
+/** Finish a stop with its answers and photos (the photos' addresses joined by ","). */
+export function submitHandlingInfo(data: ApiRecord, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.post('/api/intracity/orderTrans/handlingInfo', data, { loading: false, ...options })
 }

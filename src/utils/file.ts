@@ -155,6 +155,7 @@ export function uploadFileWithToken(
   options: Pick<UploadFileOptions, 'name' | 'url' | 'filePath'>,
   onUploaded: OnUploaded,
   kind = 'file',
+  onSettled?: () => void,
 ): UploadTask {
   const token = platform.storage.getStorageSync<string>('token')
   const task: UploadTask = platform.http.uploadFile({
@@ -176,8 +177,19 @@ export function uploadFileWithToken(
       log.warn('上传失败:', error)
       toastFailure(error.errMsg)
     },
+    complete: onSettled ? () => onSettled() : undefined,
   })
   return task
+}
+
+/**
+ * What a caller may follow of a pick: how many pictures were taken (before
+ * any upload starts), and each upload's end, whether it stored the picture
+ * or not. A list with a limit counts the uploads still running with these.
+ */
+export interface UploadProgress {
+  picked?: (count: number) => void
+  settled?: () => void
 }
 
 /**
@@ -190,13 +202,20 @@ export function chooseAndUploadImages(
   sourceTypes: ImageSource[] = ['album', 'camera'],
   multiple = false,
   count = 1,
+  progress: UploadProgress = {},
 ): void {
   chooseImageSource(sourceTypes, (sources) => {
-    void pickAndUpload(onUploaded, sources, multiple ? count : 1, multiple)
+    void pickAndUpload(onUploaded, sources, multiple ? count : 1, multiple, progress)
   })
 }
 
-async function pickAndUpload(onUploaded: (file: UploadedFile) => void, sources: ImageSource[], count: number, multiple: boolean): Promise<void> {
+async function pickAndUpload(
+  onUploaded: (file: UploadedFile) => void,
+  sources: ImageSource[],
+  count: number,
+  multiple: boolean,
+  progress: UploadProgress,
+): Promise<void> {
   let picked
   try {
     picked = await platform.media.chooseImage({ count, sizeType: ['original'], sourceType: sources })
@@ -204,6 +223,7 @@ async function pickAndUpload(onUploaded: (file: UploadedFile) => void, sources: 
     // The driver cancelled the picker.
     return
   }
+  progress.picked?.(multiple ? picked.tempFiles.length : Math.min(picked.tempFiles.length, 1))
   picked.tempFiles.forEach((file, index) => log.log('[图片原图] 第' + (index + 1) + '张，大小: ' + kb(file.size) + 'KB'))
   const paths = await Promise.all(picked.tempFiles.map((file) => compressImage(file.path)))
   const sizes = await Promise.all(paths.map(sizeOf))
@@ -211,7 +231,7 @@ async function pickAndUpload(onUploaded: (file: UploadedFile) => void, sources: 
     if (size !== null) log.log('[图片压缩] 第' + (index + 1) + '张，大小: ' + kb(size) + 'KB')
   })
   const url = AppConfig.baseURL + UPLOAD_PATH
-  const upload = (filePath: string) => uploadFileWithToken({ name: 'file', url, filePath }, (file) => onUploaded(file))
+  const upload = (filePath: string) => uploadFileWithToken({ name: 'file', url, filePath }, (file) => onUploaded(file), 'file', progress.settled)
   if (!multiple) {
     if (paths[0] !== undefined) upload(paths[0])
     return

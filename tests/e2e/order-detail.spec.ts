@@ -235,7 +235,8 @@ test('orders under way open the view their stops call for, with the stop it work
     if (view === 'ReadyLoadOrderDetail') {
       // The view on the way plans its route to the stop it works on.
       await expect.poll(async () => (await sent(page, 'GET', '/api/map/common/drivingPlan')).at(-1)?.query.edlng).toBe(String(stopLng[stop!]))
-    } else if (stop) await expect(activePage(page).getByTestId('current-stop')).toHaveText(`当前站点：${stop}`)
+    } else if (view === 'LoadOrderDetail') await expect(activePage(page).getByTestId('stop-address')).toHaveText(stop ?? '')
+    else if (stop) await expect(activePage(page).getByTestId('current-stop')).toHaveText(`当前站点：${stop}`)
     else await expect(activePage(page).getByTestId('current-stop')).toHaveCount(0)
   }
   await screenshot(page, AREA, 'under-way')
