@@ -285,10 +285,23 @@ export async function grantOnlinePermissions(page: Page): Promise<void> {
     .toBe(true)
 }
 
+/**
+ * The numbers the phone has dialled so far, allowing the stand-in phone-call
+ * permission dialog when it is up: poll it after a tap that places a call.
+ */
+export async function dialled(page: Page): Promise<string[]> {
+  await hooked(page)
+  return page.evaluate(() => {
+    const { device } = (window as unknown as ControlsWindow).__brovikPlatform.controls
+    device.answerPermissionDialog('granted')
+    return device.phoneCalls()
+  })
+}
+
 interface ControlsWindow {
   __brovikPlatform: {
     controls: {
-      device: { setIgnoringBatteryOptimizations(on: boolean): void; answerPermissionDialog(answer: 'granted'): boolean }
+      device: { setIgnoringBatteryOptimizations(on: boolean): void; answerPermissionDialog(answer: 'granted'): boolean; phoneCalls(): string[] }
       foregroundService: { running(): boolean }
     }
   }

@@ -5,6 +5,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import {
   activePage,
+  dialled,
   expectTapAreas,
   grantOnlinePermissions,
   navigate,
@@ -27,8 +28,7 @@ const SAMPLE = 'something-else.png'
 interface HookWindow {
   __brovikPlatform: {
     controls: {
-      device: { answerPermissionDialog(answer: 'granted'): boolean; phoneCalls(): string[] }
-      payment: { pending(): { paymentFlowId: string; url: string } | null }
+      device: { answerPermissionDialog(answer: 'granted'): boolean }
     }
   }
 }
@@ -240,15 +240,7 @@ test('calling the shipper from the contact dialog records the call', async ({ pa
   await screenshot(page, AREA, 'contact')
   await dialog(page).getByRole('button', { name: '拨打电话' }).click()
   // The phone-call permission is a stand-in dialog: allowed when it comes up.
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const { device } = (window as unknown as HookWindow).__brovikPlatform.controls
-        device.answerPermissionDialog('granted')
-        return device.phoneCalls()
-      }),
-    )
-    .toEqual(['13900000002'])
+  await expect.poll(() => dialled(page)).toEqual(['13900000002'])
   await expect.poll(async () => (await sent(page, 'POST', '/api/basicData/phoneRecords/add')).map((r) => r.body)).toEqual([{ callerId: 1003, calleeId: 3002, orderId: '801' }])
 })
 
