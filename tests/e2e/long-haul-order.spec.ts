@@ -144,6 +144,7 @@ test('grabbing with a service charge: the increase, the chooser, a refused check
   await expect(paymentPopup(page).getByTestId('payment-title')).toHaveText('支付金额：712.88元')
   await expect(paymentPopup(page).locator('.choose-payment__name')).toHaveText(['支付宝', '余额支付'])
   await expect(paymentPopup(page).locator('[aria-checked="true"]')).toHaveText('支付宝')
+  await expect(paymentPopup(page).getByRole('button', { name: '确定' })).toBeInViewport({ ratio: 1 })
   await screenshot(page, AREA, 'payment-chooser')
 
   await paymentPopup(page).getByRole('button', { name: '关闭' }).click()
