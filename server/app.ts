@@ -12,6 +12,7 @@ import { routeFamilies } from './routes/index.js'
 import { createLiveSocket, SOCKET_PATH, type LiveSocket } from './socket.js'
 import { createIm, registerImControls, type ImServer } from './im.js'
 import { createStomp, registerStompControls, type StompServer } from './stomp.js'
+import { fileOrderBrowsing } from './routes/longHaul.js'
 import { createState, keep, type FailRule, type PlatformState } from './state.js'
 import { sendText, serveBuiltApp, serveHtmlPage } from './static.js'
 import { serveStaticHostPicture, STATIC_HOST_PREFIX } from './staticHost.js'
@@ -85,7 +86,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
   const router = new Router()
   const socket = createLiveSocket(state, trace)
   const im = createIm({ log: trace })
-  const stomp = createStomp({ log: trace })
+  const stomp = createStomp({ log: trace, onSend: (message, authorization) => fileOrderBrowsing(state, message, authorization, trace) })
   // A reset forgets the messaging side too.
   const resetState = state.reset
   state.reset = () => {

@@ -5,6 +5,7 @@
 import { fail, Messages, ok } from './envelope.js'
 import { CERTIFICATION_DRIVER_KEYS, DRIVER_KEYS, userInfoOf, type DriverKey } from './fixtures/index.js'
 import { reviewCertification, setExamineEnable } from './routes/certification.js'
+import { settleGrab } from './routes/payChannel.js'
 import type { Method, Router } from './router.js'
 import type { LiveSocket } from './socket.js'
 import type { FailRule, PaymentStatus, PlatformState } from './state.js'
@@ -100,6 +101,11 @@ export function registerControls(router: Router, state: PlatformState, socket: L
     const { paymentFlowId, amount } = record(body)
     if (typeof paymentFlowId !== 'string' || paymentFlowId === '') return invalid('paymentFlowId is required')
     const payment = { paymentFlowId, amount: amount === undefined ? '' : String(amount), status }
+    // A grab's flow gives the driver the order once paid, and only for its own amount.
+    if (status === 'PAID') {
+      const refused = settleGrab(state, paymentFlowId, amount)
+      if (refused) return invalid(refused)
+    } else state.pendingGrabs.delete(paymentFlowId)
     state.payments.set(paymentFlowId, payment)
     return ok(payment)
   }
@@ -142,6 +148,26 @@ export function registerControls(router: Router, state: PlatformState, socket: L
     Object.assign(found, changes)
     return ok({ ...found })
   }, open)
+
+  // What the platform's side changes on a whole-truck order (not `id`), and the finance rate settings.
+  router.post('/__local/longHaul/order', ({ body }) => {
+    const { id, fields } = record(body)
+    const found = state.longHaulOrders.find((o) => String(o.id) === String(id ?? ''))
+    if (!found) return invalid('id must name a long-haul order')
+    const changes = fieldsOf(fields, ['id'])
+    if (typeof changes === 'string') return invalid(changes)
+    Object.assign(found, changes)
+    return ok(structuredClone(found))
+  }, open)
+
+  router.post('/__local/financeRate', ({ body }) => {
+    const changes = fieldsOf(record(body).fields, [])
+    if (typeof changes === 'string') return invalid(changes)
+    Object.assign(state.financeRate, changes)
+    return ok({ ...state.financeRate })
+  }, open)
+
+  router.get('/__local/longHaul/browsing', () => ok(state.longHaulBrowsing), open)
 }
 
 /** The fields to set: a record that leaves the named keys alone. */

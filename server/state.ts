@@ -56,6 +56,17 @@ export interface ControlState {
   socketRefused: boolean
   /** What the stand-in payment page decided, by paymentFlowId. */
   payments: Map<string, PaymentRecord>
+  /** Grab payments by WeChat Pay or Alipay waiting for the payment page, by paymentFlowId. */
+  pendingGrabs: Map<string, PendingGrab>
+}
+
+export interface PendingGrab {
+  orderId: number
+  driverUserId: number
+  /** In cents. */
+  amount: number
+  /** The service charge the driver chose, in cents, when it differs from the order's. */
+  serviceCharge?: number
 }
 
 export type PlatformState = Seed &
@@ -84,6 +95,7 @@ function fresh(): Seed & ControlState {
     socketMessages: [],
     socketRefused: false,
     payments: new Map(),
+    pendingGrabs: new Map(),
   }
 }
 

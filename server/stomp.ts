@@ -49,6 +49,11 @@ export interface StompOptions {
   log?: (line: string) => void
   /** The heart-beat interval offered each way, ms; 0 offers none. Default STOMP_HEARTBEAT. */
   heartbeat?: number
+  /**
+   * Runs for each SEND received, with the Authorization header the
+   * connection's CONNECT frame carried (which is neither kept nor logged).
+   */
+  onSend?: (message: StompMessageRecord, authorization: string | undefined) => void
 }
 
 export interface StompFrame {
@@ -146,6 +151,8 @@ function rawBuffer(data: RawData): Buffer {
 interface Connection {
   /** Null until CONNECT. */
   login: string | null
+  /** The CONNECT frame's Authorization header. */
+  authorization?: string
   pending: Buffer
   beatTimer: ReturnType<typeof setInterval> | null
   subscriptions: Map<string, string>
@@ -188,6 +195,7 @@ export function createStomp(options: StompOptions = {}): StompServer {
       // The client's second figure is how often it wants to hear from us.
       const clientWants = Number((headers['heart-beat'] ?? '0,0').split(',')[1]) || 0
       connection.login = headers.login ?? ''
+      connection.authorization = headers.Authorization ?? headers.authorization
       ws.send(encodeFrame('CONNECTED', { version: '1.2', 'heart-beat': `${offered},${offered}`, server: 'local-platform' }))
       log(`stomp connected login=${connection.login}`)
       const every = beatInterval(offered, clientWants)
@@ -198,9 +206,11 @@ export function createStomp(options: StompOptions = {}): StompServer {
       case 'SEND': {
         const destination = headers.destination
         if (!destination) return refuse(ws, 'SEND without destination', headers.receipt)
-        recorded.push({ destination, body: frame.body.toString('utf8'), headers: { ...headers }, login: connection.login, receivedAt: Date.now() })
+        const message = { destination, body: frame.body.toString('utf8'), headers: { ...headers }, login: connection.login, receivedAt: Date.now() }
+        recorded.push(message)
         if (recorded.length > STOMP_KEPT_MESSAGES) recorded.splice(0, recorded.length - STOMP_KEPT_MESSAGES)
         log(`stomp SEND ${destination}`)
+        options.onSend?.(message, connection.authorization)
         return receipt(ws, frame)
       }
       case 'SUBSCRIBE': {

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EXAMINE_SOURCE_TYPE, LONG_HAUL_STATUS } from '../fixtures/index.js'
 import { startPlatform, type RunningPlatform } from '../testing.js'
+import { fileOrderBrowsing } from './longHaul.js'
 
 const PARTIAL = 'local-token-partial'
 const APPROVED = 'local-token-approved'
@@ -17,7 +18,7 @@ const orderOf = (id: number) => p.platform.state.longHaulOrders.find((o) => o.id
 
 describe('the seeded orders', () => {
   it('cover every status of the road for the approved driver', () => {
-    const mine = p.platform.state.longHaulOrders.filter((o) => o.driverId === 1003).map((o) => o.orderStatus)
+    const mine = p.platform.state.longHaulOrders.filter((o) => o.driverId === 1003 && o.id <= 810).map((o) => o.orderStatus)
     expect(mine).toEqual([2, 3, 4, 5, 5, 6, 9])
   })
 })
@@ -119,5 +120,105 @@ describe('cancellation requests and appeals', () => {
     ['for a cancelled order', () => withRecord(810, { examineSourceType: 2 }), APPROVED, '订单已取消'],
   ])('refuses a request %s', async (_name, body, token, msg) => {
     expect((await cancel(await body(), token)).body).toMatchObject({ code: 500, msg })
+  })
+})
+
+describe('the grab check', () => {
+  const check = (query: string, token = APPROVED) => p.call('GET', `/gateway/api/order/info/grabOrderCheck?${query}`, { token })
+  it.each([
+    ['an open order', 'id=801', 200, '可以抢单'],
+    ['an open order with a service charge', 'id=801&serviceChargeAmount=8.88', 200, '可以抢单'],
+    ['a service charge of nothing', 'id=801&serviceChargeAmount=0', 0, '服务费金额不正确'],
+    ['an order already taken', 'id=804', 0, '订单已被抢'],
+    ['an unknown order', 'id=1', 0, '订单不存在'],
+  ])('of %s answers %s', async (_name, query, code, msg) => {
+    expect((await check(query)).body).toMatchObject({ code, msg })
+  })
+})
+
+describe('mark-up and bargain', () => {
+  const post = (path: string, body: unknown, token = APPROVED) => p.call('POST', `/gateway${path}`, { token, body })
+  it.each([
+    ['/api/order/markup/negotiatedPrice', { ...{ id: 801, totalAmount: 6800 }, markupAmount: 200 }, 200, '加价申请已提交，请等待货主确认'],
+    ['/api/order/bargain/applyOrderAmount', { orderId: 801, totalAmount: 7000 }, 200, '议价申请已提交，请等待货主确认'],
+    ['/api/order/markup/negotiatedPrice', { id: 804, markupAmount: 200 }, 500, '订单已被抢'],
+    ['/api/order/bargain/applyOrderAmount', { orderId: 801, totalAmount: 0 }, 500, '请输入正确的金额'],
+    ['/api/order/markup/negotiatedPrice', { id: 801, markupAmount: 'abc' }, 500, '请输入正确的金额'],
+  ])('%s with %j answers %s', async (path, body, code, msg) => {
+    expect((await post(path, body)).body).toMatchObject({ code, msg })
+    expect(orderOf(801).totalAmount).toBe(6800)
+  })
+})
+
+describe('confirming loading and unloading', () => {
+  const post = (path: string, body: unknown, token = APPROVED) => p.call('POST', `/gateway${path}`, { token, body })
+  const photo = (id: number, fields: Record<string, string>) => ({ id, ...fields })
+
+  it('confirms the loading of an order whose every loading point has its photo, and moves it on', async () => {
+    const res = await post('/api/order/transport/loading', { id: 812, baseKvrdOrderTransportInfoList: [photo(8121, { handlingImg: '/a.jpg' }), photo(8122, { handlingImg: '/b.jpg' })] })
+    expect(res.body).toMatchObject({ code: 200, msg: '确认装货成功' })
+    expect(orderOf(812).orderStatus).toBe(LONG_HAUL_STATUS.PENDING_UNLOADING)
+  })
+
+  it('refuses a loading with a point left without photo, and keeps nothing of it', async () => {
+    const res = await post('/api/order/transport/loading', { id: 812, baseKvrdOrderTransportInfoList: [photo(8121, { handlingImg: '/a.jpg' })] })
+    expect(res.body).toMatchObject({ code: 500, msg: '请上传装货图片' })
+    expect(orderOf(812).orderStatus).toBe(LONG_HAUL_STATUS.PENDING_LOADING)
+    expect((orderOf(812).baseKvrdOrderTransportInfoList as { handlingImg: string }[])[0]!.handlingImg).toBe('')
+  })
+
+  it.each([
+    ['the receipt missing', { handlingImg: '/u.jpg' }, 500],
+    ['both photos', { handlingImg: '/u.jpg', receiptImg: '/r.jpg' }, 200],
+  ])('unloading with %s answers %s', async (_name, fields, code) => {
+    const res = await post('/api/order/transport/unloading', { id: 805, baseKvrdOrderTransportInfoList: [photo(8052, fields)] })
+    expect(res.body.code).toBe(code)
+    expect(orderOf(805).orderStatus).toBe(code === 200 ? LONG_HAUL_STATUS.PENDING_CONFIRMATION : LONG_HAUL_STATUS.PENDING_UNLOADING)
+  })
+
+  it.each([
+    ['another driver\'s order', '/api/order/transport/loading', 804, PARTIAL, '订单不存在'],
+    ['an order in the wrong status', '/api/order/transport/unloading', 804, APPROVED, '当前订单状态无法确认'],
+  ])('refuses %s', async (_name, path, id, token, msg) => {
+    expect((await post(path, { id, baseKvrdOrderTransportInfoList: [photo(id * 10 + 1, { handlingImg: '/a.jpg', receiptImg: '/r.jpg' })] }, token)).body).toMatchObject({ code: 500, msg })
+  })
+})
+
+describe('the detail cases', () => {
+  it('are open or the approved driver\'s, in the block 811–819', () => {
+    const cases = p.platform.state.longHaulOrders.filter((o) => o.id > 810)
+    expect(cases.map((o) => o.id)).toEqual([811, 812, 813, 814, 815, 816, 817, 818, 819])
+    const ids = cases.flatMap((o) => (o.baseKvrdOrderTransportInfoList as { id: number }[]).map((point) => point.id))
+    expect(new Set(ids).size).toBe(ids.length)
+  })
+})
+
+describe('the broker message that the driver viewed an order', () => {
+  const message = (body: unknown, destination = '/exchange/orderBrowsingHistoryCreate') => ({
+    destination,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+    headers: {},
+    login: 'broker-user',
+    receivedAt: 0,
+  })
+
+  it.each([
+    ['the signed-in driver\'s', { orderId: 801, driverUserId: 1003 }, `Bearer ${APPROVED}`, [{ orderId: 801, driverUserId: 1003 }], ''],
+    ['a body naming another driver', { orderId: 801, driverUserId: 1002 }, `Bearer ${APPROVED}`, [], 'names driver 1002 but comes from 1003'],
+    ['a connection without a token', { orderId: 801, driverUserId: 1003 }, undefined, [], 'without a signed-in driver'],
+    ['an unknown token', { orderId: 801, driverUserId: 1003 }, 'Bearer nobody', [], 'without a signed-in driver'],
+    ['an unknown order', { orderId: 5, driverUserId: 1003 }, `Bearer ${APPROVED}`, [], 'unknown order 5'],
+    ['a body that is no JSON', 'orderId=801', `Bearer ${APPROVED}`, [], 'not JSON'],
+  ])('files %s only for its sender', (_name, body, authorization, filed, logged) => {
+    const lines: string[] = []
+    fileOrderBrowsing(p.platform.state, message(body), authorization, (line) => lines.push(line))
+    expect(p.platform.state.longHaulBrowsing.map(({ orderId, driverUserId }) => ({ orderId, driverUserId }))).toEqual(filed)
+    if (logged) expect(lines.join('\n')).toContain(logged)
+    expect(lines.join('\n')).not.toContain(APPROVED)
+  })
+
+  it('leaves other destinations alone', () => {
+    fileOrderBrowsing(p.platform.state, message({ orderId: 801, driverUserId: 1003 }, '/exchange/other'), `Bearer ${APPROVED}`, () => undefined)
+    expect(p.platform.state.longHaulBrowsing).toEqual([])
   })
 })

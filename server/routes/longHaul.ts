@@ -1,10 +1,11 @@
 // "/api/order/": long-haul whole-truck orders of the driver.
 
 import { fail, ok, page } from '../envelope.js'
-import { EXAMINE_SOURCE_TYPE, LONG_HAUL_STATUS, type LongHaulOrderFixture } from '../fixtures/index.js'
+import { EXAMINE_SOURCE_TYPE, LONG_HAUL_HANDLING, LONG_HAUL_STATUS, type LongHaulOrderFixture } from '../fixtures/index.js'
+import type { StompMessageRecord } from '../stomp.js'
 import type { RequestContext, Router } from '../router.js'
 import type { PlatformState } from '../state.js'
-import { FAILURE_CODE, pageOf, paging, record } from './support.js'
+import { cents, FAILURE_CODE, pageOf, paging, record } from './support.js'
 
 const noOrder = () => fail(FAILURE_CODE, '订单不存在')
 
@@ -45,24 +46,64 @@ export function register(router: Router, state: PlatformState): void {
   // uploadShipmentUnloadInfo: the photos taken so far, { id, baseKvrdOrderTransportInfoList }.
   // Only the points' photos are taken from the body.
   router.post('/api/order/transport/uploadShipmentUnloadInfo', (ctx) => {
-    const body = record(ctx.body)
-    const found = state.longHaulOrders.find((o) => String(o.id) === String(body.id ?? '') && o.driverId === ctx.userId)
+    const found = ownOrder(state, ctx)
     if (!found) return noOrder()
     if (found.orderStatus !== LONG_HAUL_STATUS.PENDING_LOADING && found.orderStatus !== LONG_HAUL_STATUS.PENDING_UNLOADING) {
       return fail(FAILURE_CODE, '当前订单状态无法上传照片')
     }
-    const sent = body.baseKvrdOrderTransportInfoList
-    if (!Array.isArray(sent) || sent.length === 0) return fail(FAILURE_CODE, '请上传照片')
-    const held = found.baseKvrdOrderTransportInfoList as Record<string, unknown>[]
-    const updates = sent.map((item) => ({ point: held.find((p) => String(p.id) === String(record(item).id ?? '')), sent: record(item) }))
-    if (updates.some((u) => !u.point)) return fail(FAILURE_CODE, '运输节点不存在')
-    for (const { point, sent: fields } of updates) {
-      for (const key of ['handlingImg', 'receiptImg'] as const) {
-        if (typeof fields[key] === 'string') point![key] = fields[key]
-      }
-    }
-    return { ...ok(null), msg: '照片已保存' }
+    const refused = applyPhotos(found, record(ctx.body).baseKvrdOrderTransportInfoList)
+    return refused ? fail(FAILURE_CODE, refused) : { ...ok(null), msg: '照片已保存' }
   })
+
+  // Loading and unloading confirmed: the photos sent are kept, every point of the kind must
+  // have its photos (unloading points their receipt too), and the order moves on.
+  const confirmations = [
+    { path: '/api/order/transport/loading', from: LONG_HAUL_STATUS.PENDING_LOADING, to: LONG_HAUL_STATUS.PENDING_UNLOADING, kind: LONG_HAUL_HANDLING.LOADING, fields: ['handlingImg'], missing: '请上传装货图片', msg: '确认装货成功' },
+    { path: '/api/order/transport/unloading', from: LONG_HAUL_STATUS.PENDING_UNLOADING, to: LONG_HAUL_STATUS.PENDING_CONFIRMATION, kind: LONG_HAUL_HANDLING.UNLOADING, fields: ['handlingImg', 'receiptImg'], missing: '请上传卸货图片和回单', msg: '确认卸货成功' },
+  ] as const
+  for (const step of confirmations) {
+    router.post(step.path, (ctx) => {
+      const found = ownOrder(state, ctx)
+      if (!found) return noOrder()
+      if (found.orderStatus !== step.from) return fail(FAILURE_CODE, '当前订单状态无法确认')
+      const held = structuredClone(found.baseKvrdOrderTransportInfoList) as Record<string, unknown>[]
+      const refused = applyPhotos({ ...found, baseKvrdOrderTransportInfoList: held }, record(ctx.body).baseKvrdOrderTransportInfoList)
+      if (refused) return fail(FAILURE_CODE, refused)
+      const ofKind = held.filter((p) => Number(p.handlingType) === step.kind)
+      if (ofKind.some((p) => step.fields.some((field) => typeof p[field] !== 'string' || p[field] === ''))) return fail(FAILURE_CODE, step.missing)
+      found.baseKvrdOrderTransportInfoList = held
+      found.orderStatus = step.to
+      return { ...ok(null), msg: step.msg }
+    })
+  }
+
+  // grabOrderCheck: may the driver grab the order now? Code 200, or 0 with the reason.
+  router.get('/api/order/info/grabOrderCheck', (ctx) => {
+    const found = visibleLongHaulOrder(state, ctx, ctx.query.id)
+    if (!found) return { code: 0, msg: '订单不存在', data: null }
+    if (found.orderStatus !== LONG_HAUL_STATUS.PENDING_ACCEPTANCE || found.driverId !== null) return { code: 0, msg: '订单已被抢', data: null }
+    const charge = ctx.query.serviceChargeAmount
+    if (charge !== undefined && charge !== '' && (cents(charge) ?? 0) <= 0) return { code: 0, msg: '服务费金额不正确', data: null }
+    return { code: 200, msg: '可以抢单', data: null }
+  })
+
+  // A raised price (markupNegotiatedPrice: the order with markupAmount) or a bargained total
+  // (applyOrderAmount: orderId, totalAmount) on an open order; only the id and the amount are read.
+  const offers = [
+    { path: '/api/order/markup/negotiatedPrice', id: 'id', amount: 'markupAmount', msg: '加价申请已提交，请等待货主确认' },
+    { path: '/api/order/bargain/applyOrderAmount', id: 'orderId', amount: 'totalAmount', msg: '议价申请已提交，请等待货主确认' },
+  ] as const
+  for (const offer of offers) {
+    router.post(offer.path, (ctx) => {
+      const body = record(ctx.body)
+      const found = visibleLongHaulOrder(state, ctx, body[offer.id])
+      if (!found) return noOrder()
+      if (found.orderStatus !== LONG_HAUL_STATUS.PENDING_ACCEPTANCE || found.driverId !== null) return fail(FAILURE_CODE, '订单已被抢')
+      const amount = cents(body[offer.amount])
+      if (amount === undefined || amount <= 0) return fail(FAILURE_CODE, '请输入正确的金额')
+      return { ...ok(null), msg: offer.msg }
+    })
+  }
 
   // orderCancel: the whole order with one new after-sales record at the end of
   // baseKvrdOrderExamineRecordsList. Only that record's own fields are taken;
@@ -92,4 +133,50 @@ export function register(router: Router, state: PlatformState): void {
     })
     return { ...ok(null), msg: kind === EXAMINE_SOURCE_TYPE.CANCEL ? '取消申请已提交，请等待平台审核' : '申诉已提交，请等待平台审核' }
   })
+}
+
+/** The caller's own order named by the body's `id`. */
+function ownOrder(state: PlatformState, ctx: RequestContext): LongHaulOrderFixture | undefined {
+  const id = record(ctx.body).id
+  return state.longHaulOrders.find((o) => String(o.id) === String(id ?? '') && o.driverId === ctx.userId)
+}
+
+/** Puts the photos of the points sent on the order's points; answers why not, or null. */
+function applyPhotos(found: LongHaulOrderFixture, sent: unknown): string | null {
+  if (!Array.isArray(sent) || sent.length === 0) return '请上传照片'
+  const held = found.baseKvrdOrderTransportInfoList as Record<string, unknown>[]
+  const updates = sent.map((item) => ({ point: held.find((p) => String(p.id) === String(record(item).id ?? '')), sent: record(item) }))
+  if (updates.some((u) => !u.point)) return '运输节点不存在'
+  for (const { point, sent: fields } of updates) {
+    for (const key of ['handlingImg', 'receiptImg'] as const) {
+      if (typeof fields[key] === 'string') point![key] = fields[key]
+    }
+  }
+  return null
+}
+
+export const ORDER_BROWSING_DESTINATION = '/exchange/orderBrowsingHistoryCreate'
+
+/**
+ * A broker message that the driver viewed a whole-truck order files a
+ * browsing entry, but only for the driver whose token the connection
+ * carries: a body naming another driver, or a connection without a known
+ * token, is logged and filed nowhere.
+ */
+export function fileOrderBrowsing(state: PlatformState, message: StompMessageRecord, authorization: string | undefined, log: (line: string) => void): void {
+  if (message.destination !== ORDER_BROWSING_DESTINATION) return
+  const token = /^Bearer (.+)$/.exec(authorization ?? '')?.[1]
+  const sender = token === undefined ? undefined : state.tokens.get(token)
+  let body: Record<string, unknown>
+  try {
+    body = record(JSON.parse(message.body))
+  } catch {
+    log('browsing message is not JSON; not filed')
+    return
+  }
+  if (sender === undefined) return log('browsing message from a connection without a signed-in driver; not filed')
+  if (String(body.driverUserId ?? '') !== String(sender)) return log(`browsing message names driver ${String(body.driverUserId)} but comes from ${sender}; not filed`)
+  const found = state.longHaulOrders.find((o) => String(o.id) === String(body.orderId ?? ''))
+  if (!found) return log(`browsing message for unknown order ${String(body.orderId)}; not filed`)
+  state.longHaulBrowsing.push({ orderId: found.id, driverUserId: sender, createTime: Date.now() })
 }

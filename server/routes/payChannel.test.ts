@@ -51,7 +51,50 @@ describe('paying for a grab', () => {
     const { data } = (await pay(payment(801, payType, 704))).body
     expect(data.payType).toBe(payType)
     check(data.entityString)
+    expect(data.entityString).toContain(data.paymentFlowId)
     expect(approved().wallet.balance).toBe('1286.50')
+  })
+
+  describe('by WeChat Pay or Alipay', () => {
+    const confirm = (paymentFlowId: string, amount: unknown) => p.call('POST', '/__local/payment/confirm', { body: { paymentFlowId, amount } })
+    const flowOf = async (amount = 704, order: Record<string, unknown> = {}) => (await pay(payment(801, 'ALIPAY_NATIVE', amount, order))).body.data.paymentFlowId as string
+
+    it('leaves the order open until the payment page confirms the flow', async () => {
+      const flow = await flowOf()
+      expect(orderOf(801).driverId).toBeNull()
+      expect((await confirm(flow, '704.00')).body.code).toBe(200)
+      expect(orderOf(801)).toMatchObject({ driverId: 1003, orderStatus: 2 })
+    })
+
+    it('keeps the fare increase of the flow', async () => {
+      const flow = await flowOf(712.88, { serviceChargeAmount: 8.88 })
+      expect((await confirm(flow, '712.88')).body.code).toBe(200)
+      expect(orderOf(801).serviceChargeAmount).toBe(8.88)
+    })
+
+    it.each([
+      ['another amount', '1.00'],
+      ['no amount', undefined],
+    ])('refuses a confirmation with %s, and the order stays open', async (_name, amount) => {
+      const flow = await flowOf()
+      expect((await confirm(flow, amount)).body.code).toBe(400)
+      expect(orderOf(801).driverId).toBeNull()
+      expect((await confirm(flow, '704')).body.code).toBe(200)
+    })
+
+    it('a cancel leaves the order open and the flow settled', async () => {
+      const flow = await flowOf()
+      expect((await p.call('POST', '/__local/payment/cancel', { body: { paymentFlowId: flow, amount: '704.00' } })).body.code).toBe(200)
+      expect(orderOf(801).driverId).toBeNull()
+      expect((await confirm(flow, '704.00')).body.code).toBe(200)
+      expect(orderOf(801).driverId).toBeNull()
+    })
+
+    it('refuses the confirmation of a flow whose order another payment took first', async () => {
+      const flow = await flowOf()
+      expect((await pay(payment(801, 'WALLET_PAY', 704))).body.code).toBe(200)
+      expect((await confirm(flow, '704.00')).body).toMatchObject({ code: 400 })
+    })
   })
 
   it.each([

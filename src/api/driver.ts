@@ -38,8 +38,8 @@ export interface PhoneRecord {
   callerId: number | string
   calleeId: number | string
   orderId: number | string
-  /** A `BusinessModule`. */
-  modulesType: string
+  /** A `BusinessModule`; long-haul calls send none. */
+  modulesType?: string
   province?: string
   city?: string
   area?: string

@@ -4,9 +4,9 @@ import { serverApi, type ApiResponse, type RequestOptions } from '@/utils/reques
 import { CHOSEN_PATHS } from './paths'
 import type { ApiRecord } from './types'
 
-/** One long-haul order; the order id is the last path segment. */
+/** One long-haul order; the order id is the last path segment (encoded). */
 export function getDriverOrderInfo<T = ApiRecord>(orderId: number | string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
-  return serverApi.get('/api/order/info/driver/' + orderId, {}, options)
+  return serverApi.get('/api/order/info/driver/' + encodeURIComponent(String(orderId)), {}, options)
 }
 
 /** Confirm the unloading of a long-haul order with the stops' photos. */
@@ -43,4 +43,38 @@ export function getDriverOrderList<R = ApiRecord>(
 ): Promise<ApiResponse<unknown, R>> {
   const options: RequestOptions = typeof taskOrOptions === 'function' ? { getTask: taskOrOptions } : (taskOrOptions ?? {})
   return serverApi.get(CHOSEN_PATHS.getDriverOrderList, data, options)
+}
+
+/**
+ * May the driver grab the order (with the chosen service charge)? Resolves
+ * also when the server refuses: only code 200 lets the grab go on.
+ */
+export function grabOrderCheck(query: { id?: number | string; serviceChargeAmount?: number | string }, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.get('/api/order/info/grabOrderCheck', query, { ...options, loading: false, catchExceptions: true })
+}
+
+/** Offer a raised price: the whole order plus `markupAmount`. */
+export function markupNegotiatedPrice(data: ApiRecord & { markupAmount: number }, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.post('/api/order/markup/negotiatedPrice', data, options)
+}
+
+/** Offer a bargained total for the order. */
+export function applyOrderAmount(data: { orderId: number | string; totalAmount: number }, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.post('/api/order/bargain/applyOrderAmount', data, options)
+}
+
+/** The points of one kind with their photos, as the photo pages send them. */
+export interface TransportPhotos {
+  id: number | string
+  baseKvrdOrderTransportInfoList: ApiRecord[]
+}
+
+/** Confirm the loading, every loading point photographed. */
+export function confirmTransportLoading(data: TransportPhotos, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.post('/api/order/transport/loading', data, options)
+}
+
+/** Confirm the unloading, every unloading point with its photo and receipt. */
+export function confirmTransportUnloading(data: TransportPhotos, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.post('/api/order/transport/unloading', data, options)
 }

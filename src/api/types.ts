@@ -184,3 +184,101 @@ export interface DriverSetting {
   routeList: DriverSettingRoute[]
   [field: string]: unknown
 }
+
+/** A party of a long-haul order: the shipper or the driver. */
+export interface LongHaulParty {
+  userId?: number | string
+  idCardName?: string
+  /** 0 to 5, halves allowed; a number or a numeric text. */
+  score?: number | string | null
+  completedOrderNum?: number | string | null
+  sysUser?: { userId?: number | string; phonenumber?: string; avatar?: string | null; [field: string]: unknown } | null
+  [field: string]: unknown
+}
+
+/** One point of a long-haul route. */
+export interface LongHaulTransportPoint {
+  id?: number | string
+  /** A `LongHaulHandlingType`. */
+  handlingType?: number | string
+  handlingTypeSort?: number | string
+  addrLev1?: string
+  addrLev2?: string
+  lng?: number | string
+  lat?: number | string
+  contact?: string | null
+  contactPhone?: string | null
+  handlingImg?: string | null
+  receiptImg?: string | null
+  [field: string]: unknown
+}
+
+/** An after-sales record of a long-haul order: a cancellation request or an appeal. */
+export interface OrderExamineRecord {
+  id?: number | string
+  cancelType?: string | number | null
+  cancelReason?: string
+  /** An `ExamineSourceType`. */
+  examineSourceType?: number | string
+  reasonImg?: string
+  examineStatus?: number
+  createBy?: number | string
+  createTime?: string
+  [field: string]: unknown
+}
+
+/** The driver's evaluation of the shipper of a long-haul order. */
+export interface LongHaulEvaluation {
+  score?: number | string
+  evaluationText?: string
+  evaluationImg?: string
+  orderId?: number | string
+  [field: string]: unknown
+}
+
+/** A whole-truck (long-haul) order, as the detail endpoint and the list rows carry it. Amounts in yuan. */
+export interface LongHaulOrder {
+  id?: number | string
+  orderStatus?: number | string
+  dispatchOrderFlag?: string
+  orderModel?: string | number
+  markupMethod?: string | number
+  evaluationStatus?: string | number
+  abnormalReportStatus?: string | number
+  depositReturnType?: string | number
+  totalAmount?: number | string | null
+  driverReceivedAmount?: number | string | null
+  depositAmount?: number | string | null
+  serviceChargeAmount?: number | string | null
+  payableAmountExcludingTax?: number | string | null
+  navigationKm?: number | string | null
+  loadTime?: string | null
+  unloadTime?: string | null
+  /** Dictionary values joined by ",". */
+  vehicleType?: string | null
+  /** Metres, joined by ",". */
+  vehicleLength?: string | null
+  cargo?: string | null
+  /** The `dictSort` of a packaging dictionary entry. */
+  packagingMethod?: number | string | null
+  bgTotalWeight?: number | string | null
+  edTotalWeight?: number | string | null
+  bgTotalVolume?: number | string | null
+  edTotalVolume?: number | string | null
+  remark?: string | null
+  /** URLs joined by ",". */
+  cargoImg?: string | null
+  /** URLs joined by ",". */
+  paymentVoucher?: string | null
+  ownerUserInfo?: LongHaulParty | null
+  driverUserInfo?: LongHaulParty | null
+  baseKvrdOrderTransportInfoList?: LongHaulTransportPoint[] | null
+  baseKvrdOrderExamineRecordsList?: OrderExamineRecord[] | null
+  baseKvrdOrderEvaluationList?: LongHaulEvaluation[] | null
+  /** List rows: the points joined by ","; each a "-"-separated text. */
+  shipmentUnloadRoute?: string | null
+  currentDistance?: number | string | null
+  shipmentUnloadModel?: string | null
+  params?: { examineType?: number | string; [field: string]: unknown } | null
+  [field: string]: unknown
+}

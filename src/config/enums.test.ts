@@ -42,6 +42,9 @@ describe('value types of the code tables', () => {
     ['PromoterSignState', 'number'],
     ['FaceAuthState', 'string'],
     ['ListLoadMode', 'string'],
+    ['LongHaulHandlingType', 'number'],
+    ['ExamineSourceType', 'number'],
+    ['DispatchOrderFlag', 'string'],
   ] as const)('%s holds only %s values', (name, type) => {
     const table = enums[name] as Record<string, unknown>
     expect(Object.values(table).length).toBeGreaterThan(0)

@@ -439,5 +439,93 @@ export const LongHaulOrderStatus = {
   COMPLETED: 5,
   PENDING_PAYMENT: 6,
   CANCELLED: 9,
+  /** A list filter only: no `orderStatus`, every order. */
+  ALL: '',
 } as const
 export type LongHaulOrderStatus = ValueOf<typeof LongHaulOrderStatus>
+
+/** The road a long-haul order travels, in order; PENDING_PAYMENT and CANCELLED lie off it. */
+const LONG_HAUL_ROAD: readonly unknown[] = [
+  LongHaulOrderStatus.PENDING_ACCEPTANCE,
+  LongHaulOrderStatus.PENDING_LOADING,
+  LongHaulOrderStatus.PENDING_UNLOADING,
+  LongHaulOrderStatus.PENDING_CONFIRMATION,
+  LongHaulOrderStatus.COMPLETED,
+]
+
+/**
+ * Whether an order in `status` has got at least as far as `step` along the
+ * road. A status off the road (awaiting payment, cancelled, unknown) has
+ * reached no step. The status may come as a numeric text.
+ */
+export function hasReached(status: unknown, step: LongHaulOrderStatus): boolean {
+  const at = LONG_HAUL_ROAD.indexOf(typeof status === 'string' && status !== '' ? Number(status) : status)
+  const target = LONG_HAUL_ROAD.indexOf(step)
+  return at >= 0 && target >= 0 && at >= target
+}
+
+/** `handlingType` of a long-haul point, and the kind of an order photo. */
+export const LongHaulHandlingType = {
+  LOADING: 1,
+  UNLOADING: 2,
+  RECEIPT: 3,
+} as const
+export type LongHaulHandlingType = ValueOf<typeof LongHaulHandlingType>
+
+/** `dispatchOrderFlag`: an order designated to this driver, or an open one. */
+export const DispatchOrderFlag = {
+  YES: 'Y',
+  NO: 'N',
+} as const
+export type DispatchOrderFlag = ValueOf<typeof DispatchOrderFlag>
+
+/** `orderModel`: whole truck; any other value is a shared load. */
+export const OrderModel = {
+  FINISHED: '1',
+  SHARED: '2',
+} as const
+export type OrderModel = ValueOf<typeof OrderModel>
+
+/** `markupMethod`: a fixed price, or a price agreed by phone. */
+export const MarkupMethod = {
+  ONE_PRICE: '1',
+  ELECTRIC: '2',
+} as const
+export type MarkupMethod = ValueOf<typeof MarkupMethod>
+
+/** `evaluationStatus` of a completed long-haul order. */
+export const EvaluationStatus = {
+  UN_EVALUATED: '0',
+  EVALUATED: '1',
+} as const
+export type EvaluationStatus = ValueOf<typeof EvaluationStatus>
+
+/** `abnormalReportStatus`: an exception may be reported, or a report may be viewed. */
+export const AbnormalReportStatus = {
+  PENDING: '0',
+  PROCESSED: '1',
+} as const
+export type AbnormalReportStatus = ValueOf<typeof AbnormalReportStatus>
+
+/** `depositReturnType`: the deposit goes back to the driver; any other value: it does not. */
+export const DepositReturnType = {
+  RETURN: '1',
+  NO_RETURN: '2',
+} as const
+export type DepositReturnType = ValueOf<typeof DepositReturnType>
+
+/** `examineSourceType` of an after-sales record of a long-haul order. */
+export const ExamineSourceType = {
+  CANCEL: 1,
+  APPEAL: 2,
+} as const
+export type ExamineSourceType = ValueOf<typeof ExamineSourceType>
+
+/** The finance `rateCalculationModel` under which a grab first asks for a service charge. */
+export const SERVICE_CHARGE_RATE_MODEL = '2'
+
+/** The `transactionType` of the finance flow of a grab payment. */
+export const GRAB_PAY_TRANSACTION_TYPE = 2
+
+/** The `sortType` the long-haul order lists start with. */
+export const DEFAULT_ORDER_SORT_TYPE = 2

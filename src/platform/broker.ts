@@ -14,6 +14,8 @@ export interface BrokerConnectOptions {
   reconnectDelay?: number
   /** ms between STOMP heart-beats, each way; 0 none. Default 10000. */
   heartbeat?: number
+  /** Further headers of the CONNECT frame (the driver's bearer token); never logged. */
+  connectHeaders?: Record<string, string>
 }
 
 export interface BrokerMessage {

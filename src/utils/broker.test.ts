@@ -44,6 +44,15 @@ describe('the broker connection', () => {
     expect(controls.broker.clients).toHaveLength(1)
   })
 
+  it('names the signed-in driver by the bearer token in the CONNECT headers, and logs neither it nor the password', () => {
+    controls.storage.raw.set('token', JSON.stringify('tok-driver-77'))
+    connectBroker()
+    expect(controls.broker.clients[0]!.options.connectHeaders).toEqual({ Authorization: 'Bearer tok-driver-77' })
+    controls.broker.open()
+    controls.broker.drop('lost')
+    expect(consoleText.join('\n')).not.toContain('tok-driver-77')
+  })
+
   it('never shows the password in the log, also when the broker refuses or drops it', () => {
     connectBroker()
     controls.broker.open()

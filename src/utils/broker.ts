@@ -9,7 +9,8 @@
  * step) and empties the slot, so the next driver gets a client of its own.
  * While it is not connected, a send throws; see `sendOrderBrowsingHistory`.
  *
- * The password goes into the CONNECT frame only; it is never logged.
+ * The password, and the driver's bearer token that tells the broker who
+ * sends, go into the CONNECT frame only; neither is ever logged.
  */
 import { getActivePinia } from 'pinia'
 import { platform, type BrokerClient, type BrokerSubscription } from '@/platform'
@@ -28,10 +29,12 @@ export const stompSubscriptions: BrokerSubscription[] = []
 export function connectBroker(): BrokerClient {
   const store = useAppStore()
   if (store.stompClient) return store.stompClient
+  const token = platform.storage.getStorageSync<string>('token')
   const client = platform.broker.connect({
     url: settings.brokerUrl,
     login: settings.mqUserName,
     passcode: settings.mqPassword,
+    ...(typeof token === 'string' && token !== '' ? { connectHeaders: { Authorization: 'Bearer ' + token } } : {}),
   })
   client.onConnect(() => log.log('消息代理已连接'))
   client.onError((reason) => log.warn('消息代理连接异常:', reason))

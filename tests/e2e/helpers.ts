@@ -70,12 +70,13 @@ export async function screenshot(page: Page, area: string, name: string): Promis
 /**
  * Tap a picture slot, pick "从相册选择" in the sheet and hand the file
  * chooser a sample picture of tests/e2e/fixtures/ (server/fixtures/ocr.ts
- * says what recognition reads from each).
+ * says what recognition reads from each). A slot that takes the camera
+ * alone shows no sheet: pass `viaSheet` false.
  */
-export async function pickSample(page: Page, slot: Locator, sample: string): Promise<void> {
+export async function pickSample(page: Page, slot: Locator, sample: string, viaSheet = true): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await slot.click()
-  await page.locator('.van-action-sheet').getByText('从相册选择').click()
+  if (viaSheet) await page.locator('.van-action-sheet').getByText('从相册选择').click()
   // The phone asks for the album permission once; the driver allows it.
   const allow = page.getByTestId('permission-dialog-allow')
   const first = await Promise.race([
@@ -312,10 +313,23 @@ export async function grantOnlinePermissions(page: Page): Promise<void> {
     .toBe(true)
 }
 
+/**
+ * The numbers the phone has dialled so far, allowing the stand-in phone-call
+ * permission dialog when it is up: poll it after a tap that places a call.
+ */
+export async function dialled(page: Page): Promise<string[]> {
+  await hooked(page)
+  return page.evaluate(() => {
+    const { device } = (window as unknown as ControlsWindow).__brovikPlatform.controls
+    device.answerPermissionDialog('granted')
+    return device.phoneCalls()
+  })
+}
+
 interface ControlsWindow {
   __brovikPlatform: {
     controls: {
-      device: { setIgnoringBatteryOptimizations(on: boolean): void; answerPermissionDialog(answer: 'granted'): boolean }
+      device: { setIgnoringBatteryOptimizations(on: boolean): void; answerPermissionDialog(answer: 'granted'): boolean; phoneCalls(): string[] }
       foregroundService: { running(): boolean }
     }
   }

@@ -2,7 +2,7 @@
 // load on show, the waiting-order view, taking, quoting, the counter-offer,
 // the gates and the call to the shipper.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { activePage, grantOnlinePermissions, openRoute, published, requests, resetPlatform, screenshot, signInAs, type LoggedRequest } from './helpers'
+import { activePage, dialled, grantOnlinePermissions, openRoute, published, requests, resetPlatform, screenshot, signInAs, type LoggedRequest } from './helpers'
 
 const AREA = 'order-detail'
 const ROUTE = 'src/packages/same-city/pages/order/order-detail/view'
@@ -12,7 +12,7 @@ interface HookWindow {
   __brovikPlatform: {
     platform: { foregroundService: { stopForegroundService(): void }; location: { stopLocationUpdate(): void } }
     controls: {
-      device: { answerPermissionDialog(answer: 'granted'): boolean; phoneCalls(): string[] }
+      device: { answerPermissionDialog(answer: 'granted'): boolean }
       media: { clipboard(): string }
     }
   }
@@ -198,15 +198,7 @@ test('"拨打电话" dials the shipper\'s virtual number and records the call', 
   })
   await dialog(page).getByRole('button', { name: '拨打电话' }).click()
   // The phone-call permission is a stand-in dialog: allowed when it comes up.
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const { device } = (window as unknown as HookWindow).__brovikPlatform.controls
-        device.answerPermissionDialog('granted')
-        return device.phoneCalls()
-      }),
-    )
-    .toEqual(['17000005101'])
+  await expect.poll(() => dialled(page)).toEqual(['17000005101'])
   const place = (await (
     await page.request.get(`/gateway/api/map/common/longLatToAddress?lon=${POSITION.longitude}&lat=${POSITION.latitude}`, { headers: { Authorization: 'Bearer local-token-approved' } })
   ).json()) as { data: { province: string; city: string; district: string } }

@@ -27,6 +27,8 @@ const OWN_BAR_TITLE: Readonly<Record<string, string>> = {
   'pages/personal/identityCard': '身份证信息',
   'pages/home/selectedLineDetail': '添加常跑线路',
   'src/packages/same-city/pages/personal/order-acceptance-detection/system-setup-tutorial/view': '接单权限设置',
+  'pages/personal/confirmShipment': '确认装货',
+  'pages/personal/confirmationDischarge': '确认卸货',
   // The map point picker is a web view and nothing else: no bar, no title.
   'pages/common/selectAddress': '',
 }

@@ -66,7 +66,7 @@ export function createWebBroker(deps: WebBrokerDependencies = {}): BrokerService
           webSocketFactory: () => createSocket(url),
           // The passcode travels in the CONNECT frame only; stompjs' frame
           // tracing (which would show it) stays off.
-          connectHeaders: { login: options.login, passcode: options.passcode },
+          connectHeaders: { ...options.connectHeaders, login: options.login, passcode: options.passcode },
           reconnectDelay: options.reconnectDelay ?? 5000,
           heartbeatIncoming: heartbeat,
           heartbeatOutgoing: heartbeat,

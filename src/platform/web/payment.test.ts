@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AlipayArguments, WxPayArguments } from '../payment'
-import { alipayAmount, createWebPayment, invalidArguments, PAYMENT_POLL_INTERVAL } from './payment'
+import { alipayAmount, createWebPayment, invalidArguments, PAYMENT_POLL_INTERVAL, paymentFlowIdOf } from './payment'
 
 const wxpay: WxPayArguments = {
   provider: 'wxpay',
@@ -152,6 +152,25 @@ describe('web payment stand-in', () => {
     ['%E0%A4%A', ''],
   ])('the amount of order string %j is %j', (orderInfo, amount) => {
     expect(alipayAmount(orderInfo)).toBe(amount)
+  })
+
+  it.each([
+    [alipay, 'T1'],
+    [{ provider: 'alipay', orderInfo: 'biz_content={"out_trade_no":"PF0a1b","total_amount":"1"}' }, 'PF0a1b'],
+    [{ provider: 'alipay', orderInfo: 'subject=x' }, ''],
+    [wxpay, 'wx201410272009395522657a690389285100'],
+    [{ ...wxpay, package: 'prepay_id=' }, ''],
+    [{ provider: 'quickpass' }, ''],
+  ] as const)('the payment flow of %j is %j', (request, flowId) => {
+    expect(paymentFlowIdOf(request as Parameters<typeof paymentFlowIdOf>[0])).toBe(flowId)
+  })
+
+  it('opens the payment page with the flow the arguments name', () => {
+    const { service, controls } = createWebPayment()
+    void service.requestPayment(alipay).catch(() => undefined)
+    expect(controls.pending()!.paymentFlowId).toBe('T1')
+    expect(frame()!.getAttribute('src')).toContain('paymentFlowId=T1&amount=88.50')
+    controls.decide('cancel')
   })
 
   it('takes well-formed arguments', () => {

@@ -38,6 +38,19 @@ export function alipayAmount(orderInfo: string): string {
   return /"?total_amount"?\s*[:=]\s*"?(\d+(?:\.\d+)?)/.exec(text)?.[1] ?? ''
 }
 
+/** The payment flow the arguments name: Alipay's out_trade_no, WeChat's prepay id; "" when none. */
+export function paymentFlowIdOf(request: PaymentRequest): string {
+  if (request.provider === 'wxpay') return /^prepay_id=(.+)$/.exec(request.package ?? '')?.[1] ?? ''
+  if (request.provider !== 'alipay') return ''
+  let text = request.orderInfo
+  try {
+    text = decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    // Not encoded: read it as it is.
+  }
+  return /"?out_trade_no"?\s*[:=]\s*"?([\w-]+)/.exec(text)?.[1] ?? ''
+}
+
 /** Why the arguments cannot be paid with, or null. */
 export function invalidArguments(request: PaymentRequest): string | null {
   if (request.provider === 'wxpay') {
@@ -75,7 +88,7 @@ export function createWebPayment(): { service: PaymentService; controls: WebPaym
       if (invalid) return Promise.reject(hostFailure('requestPayment', invalid))
       if (current) return Promise.reject(hostFailure('requestPayment', 'another payment is in progress'))
       return new Promise<void>((resolve, reject) => {
-        const paymentFlowId = `${request.provider}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`
+        const paymentFlowId = paymentFlowIdOf(request) || `${request.provider}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`
         const amount = request.provider === 'alipay' ? alipayAmount(request.orderInfo) : ''
         const url = `${localPage('payment')}?paymentFlowId=${encodeURIComponent(paymentFlowId)}&amount=${encodeURIComponent(amount)}`
         let timer: ReturnType<typeof setTimeout> | undefined

@@ -1,0 +1,103 @@
+/**
+ * Texts and small record helpers of the long-haul (whole-truck) pages: the
+ * handling count, the vehicle and cargo lines, the areas of a list row's
+ * route, the loading window, amounts added in cents, and the after-sales
+ * record appended to an order.
+ */
+import type { DictDataEntry, LongHaulOrder, LongHaulTransportPoint, OrderExamineRecord } from '@/api/types'
+import { LongHaulHandlingType, OrderModel } from '@/config/enums'
+
+const isLoading = (point: LongHaulTransportPoint) => Number(point.handlingType) === LongHaulHandlingType.LOADING
+
+/** "一装一卸" … "两装两卸": a count of exactly two reads "两", any other "一"; "" without points. */
+export function handlingCountText(order: LongHaulOrder | null | undefined): string {
+  const points = order?.baseKvrdOrderTransportInfoList ?? []
+  if (points.length === 0) return ''
+  const loading = points.filter(isLoading).length
+  const word = (count: number) => (count === 2 ? '两' : '一')
+  return word(loading) + '装' + word(points.length - loading) + '卸'
+}
+
+const present = (value: unknown) => value !== null && value !== undefined && value !== ''
+
+function listOf(text: unknown): string[] {
+  return present(text) ? String(text).split(',').filter((part) => part !== '') : []
+}
+
+/** The label of the entry whose `key` equals the value; the value itself when no entry matches. */
+function labelOf(entries: readonly DictDataEntry[], key: 'dictValue' | 'dictSort', value: unknown): string {
+  const found = entries.find((entry) => present(entry[key]) && String(entry[key]) === String(value))
+  return found ? found.dictLabel : String(value ?? '')
+}
+
+/** "整车 9.6/13米 厢式货车/高栏车  " (two spaces at the end); "" without a vehicle type. */
+export function vehicleText(order: LongHaulOrder | null | undefined, vehicleTypes: readonly DictDataEntry[]): string {
+  if (!order || !present(order.vehicleType)) return ''
+  const model = String(order.orderModel ?? '') === OrderModel.FINISHED ? '整车' : '拼车'
+  const lengths = listOf(order.vehicleLength).join('/') + '米'
+  const types = listOf(order.vehicleType).map((value) => labelOf(vehicleTypes, 'dictValue', value)).join('/')
+  return `${model} ${lengths} ${types}  `
+}
+
+/** "8~10吨", "8吨", "10吨" or "" (likewise for volumes with "方"). */
+export function rangeText(low: unknown, high: unknown, unit: string): string {
+  if (present(low) && present(high)) return `${String(low)}~${String(high)}${unit}`
+  if (present(low)) return String(low) + unit
+  if (present(high)) return String(high) + unit
+  return ''
+}
+
+/** "电子产品，纸箱，8~10吨，40方"; "" without a packaging method. */
+export function cargoText(order: LongHaulOrder | null | undefined, packagingMethods: readonly DictDataEntry[]): string {
+  if (!order || !present(order.packagingMethod)) return ''
+  const packaging = labelOf(packagingMethods, 'dictSort', order.packagingMethod)
+  const weight = rangeText(order.bgTotalWeight, order.edTotalWeight, '吨')
+  const volume = rangeText(order.bgTotalVolume, order.edTotalVolume, '方')
+  return `${order.cargo ?? ''}，${packaging}，${weight}` + (volume ? '，' + volume : '')
+}
+
+/**
+ * The areas of each point of a list row's `shipmentUnloadRoute`
+ * ("1-广东省-深圳市-宝安区,2-…"): the second, third and fourth parts of each
+ * point, missing parts as "".
+ */
+export function shipmentUnloadRoute(route: string | null | undefined): string[][] {
+  return listOf(route).map((point) => {
+    const parts = point.split('-')
+    return [parts[1] ?? '', parts[2] ?? '', parts[3] ?? '']
+  })
+}
+
+/**
+ * The loading window "2024/05/22/08:00-2024/05/22/12:00" as "05/22 08:00-12:00"
+ * (the end's date kept when it is another day); a text of another shape as it is.
+ */
+export function computedLoadingTime(loadTime: string | null | undefined): string {
+  if (!loadTime) return ''
+  const match = /^(\d{4})\/(\d{1,2})\/(\d{1,2})\/(\d{1,2}:\d{2})-(\d{4})\/(\d{1,2})\/(\d{1,2})\/(\d{1,2}:\d{2})$/.exec(loadTime.trim())
+  if (!match) return loadTime
+  const [, y1, m1, d1, t1, y2, m2, d2, t2] = match
+  const two = (text: string) => text.padStart(2, '0')
+  const start = `${two(m1!)}/${two(d1!)} ${t1}`
+  const sameDay = y1 === y2 && Number(m1) === Number(m2) && Number(d1) === Number(d2)
+  return start + '-' + (sameDay ? t2 : `${two(m2!)}/${two(d2!)} ${t2}`)
+}
+
+/** a + b or a − b, worked in cents so that 100 + 8.88 is 108.88; an unreadable amount counts as 0. */
+export function calculateAmounts(a: unknown, b: unknown, operator: '+' | '-'): number {
+  const cents = (value: unknown) => {
+    const n = Number(value)
+    return Number.isFinite(n) ? Math.round(n * 100) : 0
+  }
+  const result = operator === '+' ? cents(a) + cents(b) : cents(a) - cents(b)
+  return result / 100
+}
+
+/**
+ * A copy of the order with one more after-sales record at the end of
+ * `baseKvrdOrderExamineRecordsList` (a missing list counts as empty); the
+ * order itself is left alone, so a retry sends one record, not two.
+ */
+export function appendExamineRecord(order: LongHaulOrder, added: OrderExamineRecord): LongHaulOrder {
+  return { ...order, baseKvrdOrderExamineRecordsList: [...(order.baseKvrdOrderExamineRecordsList ?? []), added] }
+}
