@@ -28,7 +28,8 @@ async function lastCode(page: Page, phone: string): Promise<string> {
 async function openBankList(page: Page, driver: string) {
   await signInAs(page, driver)
   await openRoute(page, 'pages/tabbar/index')
-  if (driver === 'approved') await declineLocationPrompt(page)
+  // The hall asks a signed-in driver for the position, which this browser refuses.
+  await declineLocationPrompt(page)
   await navigate(page, 'navigateTo', '/pages/personal/bankList')
   await expect(activePage(page)).toHaveAttribute('data-route', 'pages/personal/bankList')
   return activePage(page)
@@ -205,6 +206,7 @@ test('王师傅 opens the account with a card bound from the sheet\'s link', asy
   test.setTimeout(90_000)
   await signInAs(page, 'partial')
   await openRoute(page, 'pages/tabbar/index')
+  await declineLocationPrompt(page)
   await navigate(page, 'navigateTo', '/' + OPEN_ACCOUNT)
   const account = activePage(page)
   await expect(account).toHaveAttribute('data-route', OPEN_ACCOUNT)
