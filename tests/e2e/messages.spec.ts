@@ -2,7 +2,7 @@
 // times that the messaging service delivers, for the customer-service chat
 // and the chat with shippers.
 import { expect, test, type Page } from '@playwright/test'
-import { activePage, grantOnlinePermissions, resetPlatform, screenshot, signInAs } from './helpers'
+import { activePage, back, grantOnlinePermissions, resetPlatform, screenshot, signInAs } from './helpers'
 
 const AGENT = { id: 'cs-agent-1', name: '客服小美', avatar: '' }
 const SHIPPER = { id: '3001', name: '陈先生', avatar: '' }
@@ -71,4 +71,24 @@ test('with none unread both rows read "暂无未读消息", without time or badg
   await screenshot(page, 'messages', 'none-unread')
   await page.getByTestId('message-chat').click()
   await expect(activePage(page)).toHaveAttribute('data-route', 'pages-common/chat/index')
+})
+
+test('opening the customer-service chat reads its messages: back on the tab the row has no badge and the tab bar no count', async ({ page }) => {
+  const userId = await openMessages(page)
+  // The team the chat talks to (VITE_CS_TEAM_ID's default).
+  for (const text of ['您好', '请问还有什么可以帮您？']) {
+    await post(page, '/__local/im/cs-message', { teamId: 'brovik-cs', agent: AGENT, toUserId: userId, text })
+  }
+  const csRow = page.getByTestId('message-cs')
+  await expect(csRow.getByTestId('message-badge')).toHaveText('2')
+  await expect(page.getByTestId('tab-badge')).toHaveText('2')
+
+  await csRow.click()
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages-common/customerService/index')
+  await expect(activePage(page).getByTestId('cs-text')).toHaveCount(2)
+  await back(page)
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
+  await expect(csRow.getByTestId('message-badge')).toHaveCount(0)
+  await expect(csRow.getByTestId('message-text')).toHaveText('暂无未读消息')
+  await expect(page.getByTestId('tab-badge')).toHaveCount(0)
 })
