@@ -192,6 +192,19 @@ describe('failure injection', () => {
     expect((await p.call('POST', '/api/finance/pay', { token: APPROVED })).body.code).toBe(404)
   })
 
+  it.each([
+    ['alone, holds the request back and then answers it', { delayMs: 300 }, [200, 200, '操作成功']],
+    ['with a code, fails after the wait', { delayMs: 300, code: 511, msg: '系统繁忙' }, [200, 511, '系统繁忙']],
+  ])('a delay %s', async (_name, extra, expected) => {
+    await p.call('POST', '/__local/fail', { body: { method: 'GET', path: '/api/test/me', ...extra } })
+    const started = Date.now()
+    expect(await codes('GET', '/api/test/me', 1)).toEqual([expected])
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280)
+    const again = Date.now()
+    expect(await codes('GET', '/api/test/me', 1)).toEqual([[200, 200, '操作成功']])
+    expect(Date.now() - again).toBeLessThan(280)
+  })
+
   it('never touches the test controls', async () => {
     await p.call('POST', '/__local/fail', { body: { method: 'GET', path: '/__local/requests' } })
     expect((await p.call('GET', '/__local/requests')).body.code).toBe(200)
@@ -205,9 +218,20 @@ describe('failure injection', () => {
     ['a fractional times', { method: 'GET', path: '/api/x', times: 1.5 }],
     ['an HTTP status out of range', { method: 'GET', path: '/api/x', httpStatus: 99 }],
     ['a code that is not a number', { method: 'GET', path: '/api/x', code: '500' }],
+    ['a delay past the longest wait', { method: 'GET', path: '/api/x', delayMs: 30_001 }],
   ])('refuses a rule with %s', async (_name, body) => {
     expect((await p.call('POST', '/__local/fail', { body })).body.code).toBe(400)
     expect(p.platform.state.failRules).toEqual([])
+  })
+})
+
+describe('POST /__local/listening/clear', () => {
+  it("forgets a driver's listening setting", async () => {
+    const setting = () => p.call('GET', '/api/intracity/orderInfo/getDriverSetting/1003', { token: APPROVED })
+    expect((await setting()).body.data).toMatchObject({ driverUserId: 1003, isListen: true })
+    expect((await p.call('POST', '/__local/listening/clear', { body: { driver: 'approved' } })).body.data).toEqual({ cleared: true })
+    expect((await setting()).body.data).toBeNull()
+    expect((await p.call('POST', '/__local/listening/clear', { body: { driver: 'nobody' } })).body.code).toBe(400)
   })
 })
 

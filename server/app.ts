@@ -183,7 +183,8 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     const match = router.match(method, path)
     if (!isControl) {
       const rule = takeFailRule(state, method, path, match?.route.pattern)
-      if (rule) return answer(rule.httpStatus, fail(rule.code, rule.msg))
+      if (rule?.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs))
+      if (rule && !rule.delayOnly) return answer(rule.httpStatus, fail(rule.code, rule.msg))
     }
     if (!match) return answer(404, fail(404, Messages.notFound))
     if (!match.route.public && userId === null) return answer(200, fail(401, Messages.tokenExpired))

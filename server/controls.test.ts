@@ -72,3 +72,36 @@ describe('the shipper\'s side of same-city orders', () => {
     }
   })
 })
+
+describe('POST /__local/driver', () => {
+  it('sets a driver\'s payment account and promotion switch, which the app\'s endpoints then answer', async () => {
+    const p = await startPlatform()
+    try {
+      const set = await p.call('POST', '/__local/driver', { body: { driver: 'approved', openAccount: false, promoterStatus: 1 } })
+      expect(set.body).toMatchObject({ code: 200, data: { openAccount: false, promoterStatus: 1 } })
+      const token = 'local-token-approved'
+      expect((await p.call('POST', '/gateway/api/finance/baoFu/isOpenAccount', { token })).body).toMatchObject({ code: 200, data: false })
+      expect((await p.call('GET', '/gateway/api/system/user/getUserInfo', { token })).body.user).toMatchObject({ promoterStatus: 1 })
+      // A field left out stays as it is.
+      await p.call('POST', '/__local/driver', { body: { driver: 'approved', promoterStatus: 0 } })
+      expect(p.platform.state.drivers.approved).toMatchObject({ openAccount: false, promoterStatus: 0 })
+    } finally {
+      await p.close()
+    }
+  })
+
+  it.each([
+    [{ driver: 'nobody' }, 'driver must be one of'],
+    [{ driver: 'approved', openAccount: 'yes' }, 'openAccount must be true or false'],
+    [{ driver: 'approved', promoterStatus: '1' }, 'promoterStatus must be 0 or 1'],
+  ])('refuses %j', async (body, reason) => {
+    const p = await startPlatform()
+    try {
+      const res = await p.call('POST', '/__local/driver', { body })
+      expect(res.body).toMatchObject({ code: 400 })
+      expect(res.body.msg).toContain(reason)
+    } finally {
+      await p.close()
+    }
+  })
+})

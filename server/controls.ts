@@ -43,6 +43,28 @@ export function registerControls(router: Router, state: PlatformState, socket: L
     return ok(rule)
   }, open)
 
+  // The driver has never saved a listening setting.
+  router.post('/__local/listening/clear', ({ body }) => {
+    const key = record(body).driver
+    if (!DRIVER_KEYS.includes(key as DriverKey)) return invalid(`driver must be one of ${DRIVER_KEYS.join(', ')}`)
+    const userId = state.drivers[key as DriverKey].userId
+    const cleared = userId in state.sameCity.driverSettings
+    delete state.sameCity.driverSettings[userId]
+    return ok({ cleared })
+  }, open)
+
+  // The payment account and the promotion switch of a seeded driver, as the platform's staff would set them.
+  router.post('/__local/driver', ({ body }) => {
+    const { driver: key, openAccount, promoterStatus } = record(body)
+    if (!DRIVER_KEYS.includes(key as DriverKey)) return invalid(`driver must be one of ${DRIVER_KEYS.join(', ')}`)
+    if (openAccount !== undefined && typeof openAccount !== 'boolean') return invalid('openAccount must be true or false')
+    if (promoterStatus !== undefined && promoterStatus !== 0 && promoterStatus !== 1) return invalid('promoterStatus must be 0 or 1')
+    const driver = state.drivers[key as DriverKey]
+    if (openAccount !== undefined) driver.openAccount = openAccount
+    if (promoterStatus !== undefined) driver.promoterStatus = promoterStatus
+    return ok({ openAccount: driver.openAccount, promoterStatus: driver.promoterStatus })
+  }, open)
+
   router.post('/__local/socket/send', ({ body }) => {
     const { driverUserId, message } = record(body)
     if (message === undefined) return invalid('message is required')
@@ -148,7 +170,12 @@ function failRuleOf(body: Record<string, unknown>): FailRule | string {
   const times = body.times ?? 1
   if (!Number.isInteger(times) || (times as number) < 1) return 'times must be a whole number of at least 1'
   if (body.msg !== undefined && typeof body.msg !== 'string') return 'msg must be a text'
+  const delayMs = body.delayMs ?? 0
+  if (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > MAX_SLOW_MS) return `delayMs must be a whole number from 0 to ${MAX_SLOW_MS}`
+  // With a delay and nothing that says how to fail, the request is only held back.
+  const delayOnly = (delayMs as number) > 0 && body.code === undefined && body.httpStatus === undefined && body.msg === undefined
   return {
+    ...((delayMs as number) > 0 ? { delayMs: delayMs as number, delayOnly } : {}),
     method: method as Method,
     path: body.path,
     code: code as number,

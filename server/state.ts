@@ -26,6 +26,10 @@ export interface FailRule {
   msg: string
   /** How many more matching requests fail. */
   remaining: number
+  /** The matching request waits this long first, ms. */
+  delayMs?: number
+  /** Only the wait: the request is then answered as usual. */
+  delayOnly?: boolean
 }
 
 export interface SocketMessageRecord {

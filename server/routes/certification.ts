@@ -1,6 +1,7 @@
 // Certification ("/api/basicData/" calls of the profile and certification
 // pages): the driver's own submissions of the identity card, the driving
-// licence and the photo with the vehicle, and the avatar change; and the two test controls that stand for the platform
+// licence, the vehicle licence and the photo with the vehicle, the vehicle
+// binding, and the avatar change; and the two test controls that stand for the platform
 // side (the automatic-review switch, a reviewer's decision).
 //
 // A submission writes the caller's own sub-record (the user comes from the
@@ -10,7 +11,7 @@
 // identity on record.
 
 import { fail, ok } from '../envelope.js'
-import { CERTIFICATION_NAMES, fileIdOf, type CertificationFixture, type CertificationKey, type DriverFixture, type ExamineStatus } from '../fixtures/index.js'
+import { CERTIFICATION_NAMES, fileIdOf, VEHICLE_BINDING_FIELDS, type CertificationFixture, type CertificationKey, type DriverFixture, type ExamineStatus } from '../fixtures/index.js'
 import type { Router } from '../router.js'
 import type { PlatformState } from '../state.js'
 import { callerOf, FAILURE_CODE, noSuchUser, record } from './support.js'
@@ -26,6 +27,7 @@ export const APTITUDE_KINDS: Record<string, Kind> = {
   driverInfo: { record: 'baseKvrdBasicDriverInfo', examineEnable: 'driverInfoExamine', userField: 'userId' },
   driverLicenseInfo: { record: 'baseKvrdBasicDriverLicenseInfo', examineEnable: 'driverLicenseExamine', userField: 'userId' },
   driverVehiclePhoto: { record: 'baseKvrdBasicDriverVehiclePhoto', examineEnable: 'driverVehiclePhotoExamine', userField: 'driverUserId' },
+  vehicleInfo: { record: 'baseKvrdBasicVehicleInfo', examineEnable: 'driverVehicleExamine', userField: 'driverUserId' },
 }
 
 const REVIEWED_AT = () => new Date().toISOString().replace('T', ' ').slice(0, 19)
@@ -48,12 +50,16 @@ function write(state: PlatformState, driver: DriverFixture, kind: Kind, body: Re
   if (kind.record === 'baseKvrdBasicDriverLicenseInfo' && !ownsLicence(driver.driverInfo.baseKvrdBasicDriverInfo, body)) {
     return fail(FAILURE_CODE, '请上传本人的驾驶证')
   }
+  const vehicle = kind.record === 'baseKvrdBasicVehicleInfo'
+  if (vehicle && state.transportUploadEnable && text(body.roadTransportImg) === '') return fail(FAILURE_CODE, '请上传道路运输许可证')
   const automatic = state.sysExamineEnable[kind.examineEnable] === true
   const examineStatus: ExamineStatus = automatic ? 2 : 1
   const { baseKvrdBasicInfoExamineRecords: _records, ...fields } = body
+  // The licence calls write the licence: what the vehicle carries stays as the binding left it.
+  if (vehicle) for (const field of VEHICLE_BINDING_FIELDS) fields[field] = existing?.[field] ?? null
   driver.driverInfo[kind.record] = {
     ...fields,
-    ...(existing && 'id' in existing ? { id: existing.id } : {}),
+    ...(existing && 'id' in existing ? { id: existing.id } : vehicle ? { id: driver.userId * 10 } : {}),
     [kind.userField]: driver.userId,
     examineStatus,
     examineType: automatic ? 2 : 1,
@@ -83,6 +89,24 @@ export function register(router: Router, state: PlatformState): void {
     }
   }
 
+  router.get('/api/basicData/vehicleInfo/sysTransportUploadEnable', () => ok({ enable: state.transportUploadEnable }))
+
+  router.get('/api/basicData/vehicleTransportRelation/list', () => ok(state.vehicleRelations.map((row) => ({ ...row }))))
+
+  // driverVehicleInfo: what the vehicle carries, written into the caller's own vehicle record only.
+  router.post('/api/basicData/vehicleInfo/driverVehicleInfo', (ctx) => {
+    const driver = callerOf(state, ctx)
+    if (!driver) return noSuchUser()
+    const existing = driver.driverInfo.baseKvrdBasicVehicleInfo
+    if (!existing) return fail(FAILURE_CODE, '请先完成行驶证认证')
+    const body = record(ctx.body)
+    if (text(body.id) !== '' && text(body.id) !== text(existing.id)) return fail(FAILURE_CODE, '无权修改其他车辆')
+    const next: CertificationFixture = { ...existing }
+    for (const field of VEHICLE_BINDING_FIELDS) next[field] = body[field] ?? null
+    driver.driverInfo.baseKvrdBasicVehicleInfo = next
+    return { ...ok(null), msg: '绑定成功' }
+  })
+
   // changeAvatar: { avatar }, the address of a picture uploaded to this platform.
   router.post('/api/basicData/changeAvatar', (ctx) => {
     const driver = callerOf(state, ctx)
@@ -96,8 +120,16 @@ export function register(router: Router, state: PlatformState): void {
   })
 }
 
+/** The switch of the road-transport permit, set by the same control as the review switches. */
+const TRANSPORT_UPLOAD = 'transportUpload'
+
 /** /__local/examine-enable { type, enable }: the switch now, or why the body is refused. */
 export function setExamineEnable(state: PlatformState, body: Record<string, unknown>): Record<string, boolean> | string {
+  if (body.type === TRANSPORT_UPLOAD) {
+    if (typeof body.enable !== 'boolean') return 'enable must be true or false'
+    state.transportUploadEnable = body.enable
+    return { ...state.sysExamineEnable, [TRANSPORT_UPLOAD]: state.transportUploadEnable }
+  }
   if (typeof body.type !== 'string' || !(body.type in state.sysExamineEnable)) return `type must be one of ${Object.keys(state.sysExamineEnable).join(', ')}`
   if (typeof body.enable !== 'boolean') return 'enable must be true or false'
   state.sysExamineEnable[body.type] = body.enable

@@ -412,3 +412,117 @@ describe('fee details and the stored handling input', () => {
     expect((await get(path, token)).body).toMatchObject({ code: 500, msg })
   })
 })
+
+describe('the order hall lists', () => {
+  // Beside the Nanshan stops of the seeded orders.
+  const HERE = 'lng=113.9447&lat=22.54'
+  const list = (fields: string, token = APPROVED) => p.call('GET', `/gateway/api/intracity/orderInfo/driver/grabILOrderList?userId=1003&${HERE}&${fields}`, { token })
+  const ids = (res: { body: { rows: { id: number }[] } }) => res.body.rows.map((r) => r.id)
+
+  it('nearby: waiting orders whose first stop lies within the radius, paged', async () => {
+    const first = await list('grabOrderListType=1&orderRecommendScope=3&pageNum=1&pageSize=10')
+    expect(first.body).toMatchObject({ code: 200, total: 13 })
+    expect(ids(first)).toHaveLength(10)
+    const second = await list('grabOrderListType=1&orderRecommendScope=3&pageNum=2&pageSize=10')
+    expect([...ids(first), ...ids(second)]).not.toContain(5105) // starts in Bao'an, 6 km away
+    expect(ids(await list('grabOrderListType=1&orderRecommendScope=8&pageSize=100'))).toContain(5105)
+  })
+
+  it('answers list rows: status, distance to the first stop, addresses and stops', async () => {
+    const row = (await list('grabOrderListType=1&orderRecommendScope=3')).body.rows.find((r: { id: number }) => r.id === 5109)
+    expect(row).toMatchObject({ id: 5109, ilOrderStatus: 1, distance: 0, isSchedule: 'Y', loadAddress: '深圳市南山区深南大道9988号科技园', unloadAddress: '深圳市宝安区宝安大道5001号' })
+    expect(row.createTime).toMatch(/^\d{4}-\d{2}-\d{2} 08:00:00$/)
+    expect(row.baseKvrdILOrderTransportInfoList.map((s: { sort: number; city: string }) => [s.sort, s.city])).toEqual([[0, '深圳市'], [1, '深圳市'], [9, '深圳市']])
+    expect(row).not.toHaveProperty('baseKvrdILOrderTransportInfo')
+  })
+
+  it('car-pool: the orders bid as car-pool, wherever they are', async () => {
+    expect(ids(await list('grabOrderListType=2&ilBiddingMethod=1'))).toEqual([5105, 5113])
+  })
+
+  it('on the way: orders with a stop near the point', async () => {
+    const tianhe = 'viaWayLng=113.3245&viaWayLat=23.132'
+    expect(ids(await list(`grabOrderListType=3&viaWayScope=3&${tianhe}`))).toEqual([5105, 5120, 5114])
+    expect((await list('grabOrderListType=3&viaWayScope=3')).body).toMatchObject({ code: 200, rows: [], total: 0 })
+  })
+
+  it.each([
+    ['another list type', 'grabOrderListType=4', APPROVED, '订单列表类型不正确'],
+    ["another driver's id", 'grabOrderListType=1', PARTIAL, '无权访问其他用户的数据'],
+  ])('refuses %s', async (_name, fields, token, msg) => {
+    expect((await list(fields, token)).body).toMatchObject({ code: 500, msg })
+  })
+
+  it('dates the booked orders from the day of seeding', () => {
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).replace(/-/g, '/')
+    expect(String(orderOf(5107).loadTime)).toBe(`${today}/23:30`)
+    expect(String(orderOf(5112).loadTime)).toMatch(/^\d{4}\/\d{2}\/\d{2}\/08:00-10:00$/)
+  })
+})
+
+describe('the driver\'s own orders', () => {
+  const list = (fields: string, token = APPROVED) => p.call('GET', `/gateway/api/intracity/orderInfo/driver/ilOrderList?${fields}`, { token })
+  const ids = async (fields: string) => ((await list(`userId=1003&pageNum=1&pageSize=50&${fields}`)).body.rows as { id: number }[]).map((r) => r.id)
+
+  // Every seeded order of the driver in that status, whatever fixtures other cases add.
+  const seededOf = (status: number) =>
+    (p.platform.state.sameCity.orders as { id: number; orderStatus: number; driverUserId?: number }[])
+      .filter((o) => o.orderStatus === status && o.driverUserId === 1003)
+      .map((o) => o.id)
+      .sort()
+
+  it.each([
+    [2, [5250, 5205, 5204, 5203, 5202, 5201]],
+    [3, [5302, 5301]],
+    [4, [5450, 5402, 5401]],
+    [9, [5901]],
+  ])('status %i lists the caller\'s orders of it', async (status, among) => {
+    const listed = (await ids(`driverILOrderStatus=${status}`)).sort()
+    expect(listed).toEqual(seededOf(status))
+    expect(listed).toEqual(expect.arrayContaining(among))
+  })
+
+  it('maps each row like the hall does, with addresses, creation time and stops', async () => {
+    const res = await list('userId=1003&pageNum=1&pageSize=10&driverILOrderStatus=4')
+    const row = res.body.rows.find((r: { id: number }) => r.id === 5450)
+    expect(row).toMatchObject({
+      ilOrderStatus: 4,
+      totalAmount: null,
+      isEvaluation: 'Y',
+      createTime: '2024-05-19 16:45:00',
+      loadAddress: '深圳市南山区深南大道9988号科技园',
+      unloadAddress: '深圳市福田区华强北路1002号赛格广场',
+    })
+    expect(row.baseKvrdILOrderTransportInfoList.map((s: { sort: number }) => s.sort)).toEqual([0, 9])
+    expect(res.body.rows.every((r: { createTime?: string }) => typeof r.createTime === 'string' && r.createTime !== '')).toBe(true)
+  })
+
+  it.each([
+    ['an order number', 'IL20240520005250', [5250]],
+    ['a contact name', '周女士', [5250]],
+    ['a contact phone', '13900001111', [5250]],
+    ['blanks around it', '  IL20240520005201  ', [5201]],
+    ['nothing that matches', '不存在的地址', []],
+  ])('a search for %s', async (_case, text, expected) => {
+    expect(await ids(`driverILOrderStatus=2&searchParams=${encodeURIComponent(text)}`)).toEqual(expected)
+  })
+
+  it('a search for part of an address finds every order with a stop there', async () => {
+    const withBaoan = (p.platform.state.sameCity.orders as { id: number; orderStatus: number; driverUserId?: number; baseKvrdILOrderTransportInfo?: { address?: string | null }[] }[])
+      .filter((o) => o.orderStatus === 2 && o.driverUserId === 1003 && (o.baseKvrdILOrderTransportInfo ?? []).some((t) => t.address?.includes('宝安大道')))
+      .map((o) => o.id)
+      .sort()
+    expect(withBaoan).toContain(5250)
+    expect((await ids(`driverILOrderStatus=2&searchParams=${encodeURIComponent('宝安大道')}`)).sort()).toEqual(withBaoan)
+  })
+
+  it('pages, and refuses another driver\'s list', async () => {
+    const first = await list('userId=1003&pageNum=1&pageSize=5&driverILOrderStatus=2')
+    const second = await list('userId=1003&pageNum=2&pageSize=5&driverILOrderStatus=2')
+    const total = seededOf(2).length
+    expect(first.body.total).toBe(total)
+    expect([first.body.rows.length, second.body.rows.length]).toEqual([5, Math.min(5, total - 5)])
+    expect((await list('userId=1003&pageNum=1&pageSize=5&driverILOrderStatus=2', PARTIAL)).body).toMatchObject({ code: 500, msg: '无权访问其他用户的数据' })
+    expect((await list('userId=1002&pageNum=1&pageSize=5&driverILOrderStatus=2', PARTIAL)).body).toMatchObject({ code: 200, total: 0, rows: [] })
+  })
+})

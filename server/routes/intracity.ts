@@ -1,5 +1,5 @@
-// "/api/intracity/": same-city orders. The order detail, the driver's
-// quotations on waiting orders, the handling-fee price, the rating of the
+// "/api/intracity/": same-city orders. The order hall's lists of waiting
+// orders, the order detail, the driver's quotations on waiting orders, the handling-fee price, the rating of the
 // shipper, the return receipt, the bill with its surcharges, and the
 // driver's listening setting.
 
@@ -13,11 +13,12 @@ import {
   type BillFixture,
   type DriverSettingFixture,
   type SameCityOrderFixture,
+  type StopFixture,
   type SurchargeLineFixture,
 } from '../fixtures/index.js'
 import type { RequestContext, Router } from '../router.js'
 import type { PlatformState } from '../state.js'
-import { cents, FAILURE_CODE, isCaller, notYours, record, yuan } from './support.js'
+import { cents, FAILURE_CODE, isCaller, notYours, pageOf, paging, record, yuan } from './support.js'
 
 const DRIVER_USER_TYPE = '01'
 const CARGO_OWNER_USER_TYPE = '02'
@@ -83,6 +84,74 @@ export function register(router: Router, state: PlatformState): void {
       detail.currentDistanceKm = distanceKm(lng, lat, first.lng, first.lat)
     }
     return ok(detail)
+  })
+
+  /** A waiting order as a row of the order hall, `distance` in km from (lng, lat) to the first stop. */
+  function hallRow(found: SameCityOrderFixture, lng: number, lat: number): Record<string, unknown> {
+    const stops = [...found.baseKvrdILOrderTransportInfo].sort((a, b) => a.sort - b.sort)
+    const { baseKvrdILOrderTransportInfo: _stops, orderStatus, ...fields } = structuredClone(found)
+    const place = (s: StopFixture | undefined) => (s ? `${String(s.city)}${String(s.district)}${String(s.address)}` : '')
+    return {
+      ...fields,
+      ilOrderStatus: orderStatus,
+      distance: stops[0] ? distanceKm(lng, lat, stops[0].lng, stops[0].lat) : null,
+      // Orders seeded without one were placed on the day their number names.
+      createTime: typeof found.createTime === 'string' ? found.createTime : '2024-05-20 08:00:00',
+      loadAddress: place(stops[0]),
+      unloadAddress: place(stops[stops.length - 1]),
+      baseKvrdILOrderTransportInfoList: stops.map(({ id, city, district, address, isArrival, isComplete, sort }) => ({ id, city, district, address, isArrival, isComplete, sort })),
+    }
+  }
+
+  // getGrabILOrderList: waiting orders, nearby (1: first stop within orderRecommendScope km),
+  // car-pool (2: ilBiddingMethod "1"), or on the way (3: a stop within viaWayScope km of the point).
+  router.get('/api/intracity/orderInfo/driver/grabILOrderList', (ctx) => {
+    const { query } = ctx
+    if (!isCaller(ctx, query.userId)) return notYours()
+    const type = Number(query.grabOrderListType)
+    if (![1, 2, 3].includes(type)) return fail(FAILURE_CODE, '订单列表类型不正确')
+    const num = (text: string | undefined) => (text === undefined || text.trim() === '' ? NaN : Number(text))
+    const lng = num(query.lng)
+    const lat = num(query.lat)
+    if (!Number.isFinite(lng) || !Number.isFinite(lat)) return fail(FAILURE_CODE, '缺少当前位置')
+    const waiting = orders().filter((o) => o.orderStatus === SAME_CITY_STATUS.PENDING_ACCEPTANCE && o.driverUserId === null)
+    let found: SameCityOrderFixture[]
+    if (type === 1) {
+      const scope = num(query.orderRecommendScope)
+      found = waiting.filter((o) => {
+        const first = [...o.baseKvrdILOrderTransportInfo].sort((a, b) => a.sort - b.sort)[0]
+        return first !== undefined && (!Number.isFinite(scope) || distanceKm(lng, lat, first.lng, first.lat) <= scope)
+      })
+    } else if (type === 2) {
+      found = waiting.filter((o) => String(o.ilBiddingMethod) === '1')
+    } else {
+      const via = [num(query.viaWayLng), num(query.viaWayLat)] as const
+      const scope = num(query.viaWayScope)
+      if (!Number.isFinite(via[0]) || !Number.isFinite(via[1])) return { ...ok(null), rows: [], total: 0 }
+      found = waiting.filter((o) => o.baseKvrdILOrderTransportInfo.some((s) => distanceKm(via[0], via[1], s.lng, s.lat) <= (Number.isFinite(scope) ? scope : 3)))
+    }
+    const rows = found.map((o) => hallRow(o, lng, lat))
+    return { ...ok(null), msg: '查询成功', rows: pageOf(rows, paging(query)), total: rows.length }
+  })
+
+  // getILOrderList: the caller's own orders of one status, the last seeded first. `searchParams`
+  // matches an address, the order number, or a stop's contact name or phone.
+  router.get('/api/intracity/orderInfo/driver/ilOrderList', (ctx) => {
+    const { query } = ctx
+    if (!isCaller(ctx, query.userId)) return notYours()
+    const status = Number(query.driverILOrderStatus)
+    const search = (query.searchParams ?? '').trim()
+    const matches = (o: SameCityOrderFixture, row: Record<string, unknown>) =>
+      search === '' ||
+      [row.loadAddress, row.unloadAddress, o.orderNo, ...o.baseKvrdILOrderTransportInfo.flatMap((s) => [`${String(s.city)}${String(s.district)}${String(s.address)}`, s.contactName, s.contactPhone])]
+        .some((field) => typeof field === 'string' && field.includes(search))
+    const rows = orders()
+      .filter((o) => o.driverUserId === ctx.userId && o.orderStatus === status)
+      .map((o) => ({ order: o, row: hallRow(o, NaN, NaN) }))
+      .filter(({ order, row }) => matches(order, row))
+      .map(({ row }) => row)
+      .reverse()
+    return { ...ok(null), msg: '查询成功', rows: pageOf(rows, paging(query)), total: rows.length }
   })
 
   // Quotations: one live quotation per driver and waiting order; it must be above the shipper's price.

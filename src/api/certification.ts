@@ -52,3 +52,32 @@ export function updateDriverVehiclePhotoAptitude(data: ApiRecord, options: Reque
 export function changeAvatar(data: { avatar: string }, options: RequestOptions = {}): Promise<ApiResponse> {
   return serverApi.post('/api/basicData/changeAvatar', data, options)
 }
+
+/** Whether the vehicle licence asks for the road-transport permit (`data.enable`). */
+export function getSysTransportUploadEnable(data: { type: string }, options: RequestOptions = {}): Promise<ApiResponse<{ enable: boolean }>> {
+  return serverApi.get('/api/basicData/vehicleInfo/sysTransportUploadEnable', data, options)
+}
+
+export function submitVehicleAptitude(data: ApiRecord, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.post('/api/basicData/vehicleInfo/aptitude', data, options)
+}
+
+export function updateVehicleAptitude(data: ApiRecord, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.post('/api/basicData/vehicleInfo/updateAptitude', data, options)
+}
+
+/** One category's allowed cargo lengths and vehicle types, each a list of values joined by ",". */
+export interface VehicleTransportRelation {
+  vehicleCategory: string
+  vehicleLength: string | null
+  vehicleType: string | null
+}
+
+export function getVehicleTransportRelationList(options: RequestOptions = {}): Promise<ApiResponse<VehicleTransportRelation[]>> {
+  return serverApi.get('/api/basicData/vehicleTransportRelation/list', {}, options)
+}
+
+/** Save what the driver's vehicle carries (the binding fields of the vehicle record). */
+export function saveDriverVehicleInfo(data: ApiRecord, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.post('/api/basicData/vehicleInfo/driverVehicleInfo', data, options)
+}

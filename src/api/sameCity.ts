@@ -1,4 +1,4 @@
-/** Same-city orders: detail, quotations, handling fee, evaluation, receipts, bills, listening setting. */
+/** Same-city orders: detail, quotations, handling fee, evaluation, receipts, bills, listening setting, the hall and the driver's own lists. */
 import { serverApi, type ApiResponse, type RequestOptions } from '@/utils/request'
 import { BusinessModule } from '@/config/enums'
 import type { GoUpstairsMethod, MarkupStatus, OrderTimingType, UserType, YesNoFlag } from '@/config/enums'
@@ -320,29 +320,6 @@ export function getDriverSetting<T = DriverSetting>(userId: number | string, opt
   return serverApi.get('/api/intracity/orderInfo/getDriverSetting/' + userId, {}, options)
 }
 
-/** The driver's position and the stop, for the server's electronic-fence check of an arrival. */
-export interface ElectronicFenceQuery {
-  /** WGS-84. */
-  driverPositionLng: number
-  driverPositionLat: number
-  /** The stop's `id`. */
-  transId: number | string
-  cargoOwnerId: number | string
-  orderId: number | string
-  driverUserId: number | string
-}
-
-/** Record the arrival at a stop when the driver is inside its fence; a refusal names why in `msg`. */
-export function checkElectronicFence(data: ElectronicFenceQuery, options: RequestOptions = {}): Promise<ApiResponse> {
-  return serverApi.get('/api/intracity/orderTrans/checkElectronicFence', data, options)
-}
-
-/** Record that the driver contacted the shipper; the order id is the last path segment. */
-export function contactCargoOwner(orderId: number | string, options: RequestOptions = {}): Promise<ApiResponse> {
-  const segment = orderIdSegment(orderId)
-  return segment === null ? refuseOrderId() : serverApi.get('/api/intracity/orderInfo/contactCargoOwner/' + segment, {}, options)
-}
-
 /** The driver's regular lines that are not deleted (`rows`, `total`). */
 export function getDriverSubscribeList(
   data: { driverId: number | string; delFlag: 0 },
@@ -395,6 +372,52 @@ export function getPhoneRecordsList(
 /** The same-city orders the driver looked at, a page of them, narrowed by the quick filter's fields. */
 export function getOrderHistoryList(data: ApiRecord, options: RequestOptions = {}): Promise<ApiResponse<unknown, SameCityOrderListItem>> {
   return serverApi.get('/api/intracity/orderHistory/list', data, { loading: false, ...options })
+}
+
+/** The request fields of an order-hall list; empty ones stay out of the query. */
+export type GrabILOrderListQuery = Record<string, string | number | null | undefined>
+
+/** One page of the order hall's waiting orders (nearby, car-pool or on the way, by `grabOrderListType`). */
+export function getGrabILOrderList(
+  data: GrabILOrderListQuery,
+  options: RequestOptions = {},
+): Promise<ApiResponse<unknown, SameCityOrderListItem>> {
+  return serverApi.get('/api/intracity/orderInfo/driver/grabILOrderList', data, options)
+}
+
+/**
+ * One page of the driver's own orders of a status (`driverILOrderStatus`),
+ * filtered by `searchParams` (addresses, order number, contact name or
+ * phone); an empty search stays out of the query.
+ */
+export function getILOrderList(
+  data: { pageNum: number; pageSize: number; driverILOrderStatus: number; userId: number | string; searchParams?: string },
+  options: RequestOptions = {},
+): Promise<ApiResponse<unknown, SameCityOrderListItem>> {
+  return serverApi.get('/api/intracity/orderInfo/driver/ilOrderList', data, options)
+}
+
+/** The driver's position and the stop, for the server's electronic-fence check of an arrival. */
+export interface ElectronicFenceQuery {
+  /** WGS-84. */
+  driverPositionLng: number
+  driverPositionLat: number
+  /** The stop's `id`. */
+  transId: number | string
+  cargoOwnerId: number | string
+  orderId: number | string
+  driverUserId: number | string
+}
+
+/** Record the arrival at a stop when the driver is inside its fence; a refusal names why in `msg`. */
+export function checkElectronicFence(data: ElectronicFenceQuery, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.get('/api/intracity/orderTrans/checkElectronicFence', data, options)
+}
+
+/** Record that the driver contacted the shipper; the order id is the last path segment. */
+export function contactCargoOwner(orderId: number | string, options: RequestOptions = {}): Promise<ApiResponse> {
+  const segment = orderIdSegment(orderId)
+  return segment === null ? refuseOrderId() : serverApi.get('/api/intracity/orderInfo/contactCargoOwner/' + segment, {}, options)
 }
 
 /** Start (1) or end (2) the waiting-fee timing at a stop; the server notes the time. */

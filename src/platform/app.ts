@@ -42,4 +42,6 @@ export interface AppService {
   getLaunchArguments(): string
   /** Forget the launch arguments once they are handled. */
   clearLaunchArguments(): void
+  /** Scheme, host and port the app's own pages are served from ("https://app.example.com"). */
+  getOrigin(): string
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { wgs84ToGcj02, wgs84ToGcj02Rounded } from './coordinate'
+import { gcj02ToWgs84, wgs84ToGcj02, wgs84ToGcj02Rounded } from './coordinate'
 
 // Published reference pairs of the standard WGS-84 to GCJ-02 conversion.
 describe('wgs84ToGcj02', () => {
@@ -15,6 +15,21 @@ describe('wgs84ToGcj02', () => {
 
   it('leaves a position outside China as it is', () => {
     expect(wgs84ToGcj02(-0.1276, 51.5072)).toEqual([-0.1276, 51.5072])
+  })
+})
+
+describe('gcj02ToWgs84', () => {
+  it.each([
+    ['Shanghai', [121.531541859215, 31.17530398364597], [121.5272106, 31.1774276]],
+    ['Shenzhen', [113.9171764808363, 22.540796131694766], [113.912316, 22.543847]],
+  ] as const)('%s comes back within a metre', (_city, [gcLng, gcLat], [lng, lat]) => {
+    const [resultLng, resultLat] = gcj02ToWgs84(gcLng, gcLat)
+    expect(resultLng).toBeCloseTo(lng, 5)
+    expect(resultLat).toBeCloseTo(lat, 5)
+  })
+
+  it('leaves a position outside China as it is', () => {
+    expect(gcj02ToWgs84(-0.1276, 51.5072)).toEqual([-0.1276, 51.5072])
   })
 })
 

@@ -11,6 +11,15 @@ export function wgs84ToGcj02(longitude: number, latitude: number): [number, numb
   return [lng, lat]
 }
 
+/**
+ * A GCJ-02 position (what the map services and the map chooser give) back in
+ * WGS-84, the system of the phone's fixes, as [longitude, latitude].
+ */
+export function gcj02ToWgs84(longitude: number, latitude: number): [number, number] {
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.GCJ02, gcoord.WGS84)
+  return [lng, lat]
+}
+
 /** Degrees kept to 6 decimals, as the "Gc" pair beside a fix is kept. */
 function toSixDecimals(value: number): number {
   return Number(value.toFixed(6))

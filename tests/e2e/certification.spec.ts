@@ -1,35 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
-import { activePage, navigate, openRoute, pickSample, requests, resetPlatform, screenshot, signInAs, toast } from './helpers'
+import { activePage, bodyOf, openFromProfile, openProfile, pickSample, requests, resetPlatform, screenshot, setSystemReview, signInAs, toast } from './helpers'
 
 const AREA = 'certification'
 const PROFILE = 'pages/personal/personalData'
 
-/** Open a certification page from the profile page, so that going back has somewhere to go. */
-async function openFromProfile(page: Page, route: string) {
-  await openProfile(page)
-  await navigate(page, 'navigateTo', '/' + route)
-  await expect(activePage(page)).toHaveAttribute('data-route', route)
-}
-
-/** The profile page, once it shows the driver's record. */
-async function openProfile(page: Page) {
-  await openRoute(page, PROFILE)
-  await expect(activePage(page).getByTestId('profile-phone')).toHaveText(/^138\*{4}\d{4}$/)
-}
-
 /** The API requests since `from`, as "METHOD path". */
 async function sentSince(page: Page, from: number): Promise<string[]> {
   return (await requests(page)).slice(from).map((r) => `${r.method} ${r.path}`)
-}
-
-async function bodyOf(page: Page, path: string): Promise<Record<string, unknown>> {
-  const found = (await requests(page)).filter((r) => r.path === path).at(-1)
-  expect(found, `a request to ${path}`).toBeTruthy()
-  return found!.body as Record<string, unknown>
-}
-
-async function setSystemReview(page: Page, type: string, enable: boolean) {
-  expect((await page.request.post('/__local/examine-enable', { data: { type, enable } })).ok()).toBe(true)
 }
 
 test.beforeEach(async ({ page }) => {

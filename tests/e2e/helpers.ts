@@ -147,7 +147,7 @@ export interface TapArea {
  * testing from the middle of the control outwards: the points where a tap
  * lands on the control itself (or on something inside it), so padding and
  * anything laid over it count as they would under a finger. Controls out of
- * sight (off the screen, transparent, hidden) are left out.
+ * sight (off the screen or cut by its edge, transparent, hidden) are left out.
  */
 export async function tapAreas(page: Page): Promise<TapArea[]> {
   return page.evaluate((selector) => {
@@ -164,7 +164,8 @@ export async function tapAreas(page: Page): Promise<TapArea[]> {
     return Array.from(root.querySelectorAll(selector))
       .filter((element) => {
         const box = element.getClientRects()[0]
-        return box && box.width > 0 && box.right > 0 && box.bottom > 0 && box.left < screen.width && box.top < screen.height && shown(element)
+        // Wholly on the screen: a control cut by its edge cannot be measured.
+        return box && box.width > 0 && box.left >= 0 && box.top >= 0 && box.right <= screen.width && box.bottom <= screen.height && shown(element)
       })
       .map((element) => {
         const box = element.getClientRects()[0]!
@@ -249,6 +250,33 @@ export async function declineLocationPrompt(page: Page) {
   await expect(prompt).toBeVisible()
   await prompt.getByText('取消').click()
   await expect(prompt).toBeHidden()
+}
+
+const PROFILE_ROUTE = 'pages/personal/personalData'
+
+/** The profile page, once it shows the driver's record. */
+export async function openProfile(page: Page) {
+  await openRoute(page, PROFILE_ROUTE)
+  await expect(activePage(page).getByTestId('profile-phone')).toHaveText(/^138\*{4}\d{4}$/)
+}
+
+/** Open a page from the profile page, so that going back has somewhere to go. */
+export async function openFromProfile(page: Page, route: string) {
+  await openProfile(page)
+  await navigate(page, 'navigateTo', '/' + route)
+  await expect(activePage(page)).toHaveAttribute('data-route', route)
+}
+
+/** The body of the latest request to `path`. */
+export async function bodyOf(page: Page, path: string): Promise<Record<string, unknown>> {
+  const found = (await requests(page)).filter((r) => r.path === path).at(-1)
+  expect(found, `a request to ${path}`).toBeTruthy()
+  return found!.body as Record<string, unknown>
+}
+
+/** Turn one switch of the platform's on or off (`/__local/examine-enable`). */
+export async function setSystemReview(page: Page, type: string, enable: boolean) {
+  expect((await page.request.post('/__local/examine-enable', { data: { type, enable } })).ok()).toBe(true)
 }
 
 interface TestWindow {

@@ -2,6 +2,8 @@ import { expect, test } from '@playwright/test'
 import { PAGE_TABLE } from '../../src/app/pages'
 import { activePage, back, navigate, openRoute, resetPlatform } from './helpers'
 
+const TAB_PAGES = ['pages/tabbar/index', 'src/packages/same-city/pages/tabbar/view']
+
 test.beforeEach(async ({ page }) => {
   await resetPlatform(page)
 })
@@ -9,7 +11,7 @@ test.beforeEach(async ({ page }) => {
 test('the app opens on the entry page', async ({ page }) => {
   await page.goto('/')
   await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
-  await expect(activePage(page)).toContainText('Brovik司机端')
+  await expect(activePage(page).getByTestId('tabbar')).toContainText('首页')
   await expect(page.locator('#splash')).toHaveCount(0)
   await expect(page).toHaveURL(/#\/pages\/tabbar\/index$/)
 })
@@ -33,7 +35,9 @@ test('every route opens by its address with its title', async ({ page }) => {
   for (const entry of PAGE_TABLE) {
     await openRoute(page, entry.route)
     const title = OWN_BAR_TITLE[entry.route] ?? entry.title
-    if (title) await expect(activePage(page), entry.route).toContainText(title)
+    // The entry page and its twin draw no top bar: their tab bar shows instead.
+    if (TAB_PAGES.includes(entry.route)) await expect(activePage(page).getByTestId('tabbar'), entry.route).toBeVisible()
+    else if (title) await expect(activePage(page), entry.route).toContainText(title)
     await expect(page.locator('.page-frame'), entry.route).toHaveCount(1)
   }
 })

@@ -14,6 +14,7 @@ const MODAL_TITLE = 'rgb(26, 26, 26)'
 const MODAL_TEXT = 'rgb(51, 51, 51)'
 const MODAL_CANCEL = 'rgb(102, 102, 102)'
 const ENTRY_ROUTE = 'pages/tabbar/index'
+const SHENZHEN = { latitude: 22.54, longitude: 113.94, accuracy: 10 }
 const ORDER_DETAIL_ROUTE = 'src/packages/same-city/pages/order/order-detail/view'
 
 // --- the test hooks -------------------------------------------------------------
@@ -152,7 +153,10 @@ test.beforeEach(async ({ page }) => {
 // --- the nine prompts ------------------------------------------------------------
 
 test.describe('the app-wide prompts, each raised by its flag in store "app"', () => {
-  test.beforeEach(async ({ page }) => {
+  test.beforeEach(async ({ page, context, baseURL }) => {
+    // A signed-in driver's order hall asks for the position when it shows.
+    await context.grantPermissions(['geolocation'], { origin: baseURL })
+    await context.setGeolocation(SHENZHEN)
     await signInAs(page, 'partial')
     await openApp(page)
   })
@@ -488,7 +492,7 @@ test.describe('the page-frame components, mounted in the app context', () => {
     await mountFrames(page, [
       { name: 'LoadRefresh', props: { total: 30, length: 15, heightOfVisibleArea: 600, scrollTop: 0 }, slots: { content: rows }, events: ['getList'] },
     ])
-    const area = page.getByTestId('load-refresh')
+    const area = page.locator('#frame-harness').getByTestId('load-refresh')
     await expect(area).toBeVisible()
     expect((await area.boundingBox())!.height).toBeCloseTo(600, 0)
     // Nothing is asked for on first show.

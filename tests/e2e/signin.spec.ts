@@ -51,8 +51,11 @@ async function signInBySms(page: Page, phone: string) {
   await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
 }
 
-test.beforeEach(async ({ page }) => {
+test.beforeEach(async ({ page, context, baseURL }) => {
   await resetPlatform(page)
+  // The order hall of a signed-in driver asks for the position when it shows.
+  await context.grantPermissions(['geolocation'], { origin: baseURL })
+  await context.setGeolocation({ latitude: 22.54, longitude: 113.94, accuracy: 10 })
   await page.goto('/')
   await page.evaluate(() => localStorage.clear())
 })

@@ -10,6 +10,8 @@ export interface TestingAppControls {
   exits: number
   /** What getLaunchArguments answers; "" once the app cleared them. */
   launchArguments: string
+  /** What getOrigin answers. */
+  origin: string
 }
 
 export function createTestingApp(): { service: AppService; controls: TestingAppControls } {
@@ -39,6 +41,7 @@ export function createTestingApp(): { service: AppService; controls: TestingAppC
     },
     exits: 0,
     launchArguments: '',
+    origin: 'http://127.0.0.1:5173',
   }
   const service: AppService = {
     onShow: (listener) => (show.add(listener), () => show.delete(listener)),
@@ -48,6 +51,7 @@ export function createTestingApp(): { service: AppService; controls: TestingAppC
     getSystemInfo: () => ({ ...controls.systemInfo, safeAreaInsets: { ...controls.systemInfo.safeAreaInsets } }),
     getLaunchArguments: () => controls.launchArguments,
     clearLaunchArguments: () => void (controls.launchArguments = ''),
+    getOrigin: () => controls.origin,
   }
   return { service, controls }
 }

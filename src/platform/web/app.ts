@@ -76,6 +76,7 @@ export function createWebAppWithControls(): { service: AppService; controls: Web
       return () => hideListeners.delete(listener)
     },
     isVisible: () => document.visibilityState !== 'hidden',
+    getOrigin: () => location.origin,
     exit() {
       // A browser tab cannot be closed by the page; the phone's host would
       // leave the app here.

@@ -32,6 +32,8 @@ export interface CertificationSetup {
   replies?: Record<string, Reply>
   /** false: no token is stored (the user profile still is). */
   token?: boolean
+  /** Runs once the store is in place, before the page opens (e.g. to fill dictionary lists). */
+  prepare?: () => void
 }
 
 /**
@@ -57,6 +59,7 @@ export async function openCertificationPage(route: string, component: Component,
     if (setup.token !== false) controls.storage.raw.set('token', JSON.stringify('tok-1'))
     controls.storage.raw.set('userInfo', JSON.stringify(SIGNED_IN))
     if (setup.driverInfo) useDictionaryStore().updateDriverInfo(structuredClone(setup.driverInfo))
+    setup.prepare?.()
     server = answerRequests(controls, {
       'GET /api/basicData/sysExamineEnable': typeof systemReview === 'boolean' ? { code: 200, msg: '', data: { enable: systemReview } } : systemReview,
       'POST /api/aliyun/ocr': () => {

@@ -15,6 +15,8 @@
  * store "dictionary": the profile page reloads it when it shows again.
  */
 import { onMounted, onUnmounted, reactive, ref, type Ref } from 'vue'
+import type { FormInstance } from 'vant'
+import { onLoad, usePage } from '@/app/pageHooks'
 import { platform } from '@/platform'
 import { getSysExamineEnable, ocrRecognize } from '@/api/driver'
 import type { OcrResult } from '@/api/certification'
@@ -56,8 +58,21 @@ export interface PictureSlotConfig<F> {
   recognize?: (reading: OcrResult) => SlotOutcome<F>
 }
 
+/**
+ * A second switch, read once the review switch has answered. The two values
+ * are taken together, when both replies are in: a failed read of either
+ * leaves both unset.
+ */
+export interface SecondSwitch {
+  read: () => Promise<ApiResponse<{ enable?: boolean } | null>>
+  take: (enable: boolean | null) => void
+}
+
 export interface CertificationConfig<F extends CertificationForm> {
   subRecord: SubRecordName
+  /** When the form is built and the switches read: when the page mounts (the default) or when it loads. */
+  setUpOn?: 'mount' | 'load'
+  secondSwitch?: SecondSwitch
   blank: () => F
   /** `userId` or `driverUserId`. */
   userIdField: keyof F & string
@@ -129,6 +144,22 @@ export function reviewMode(systemReviewEnabled: boolean | null): { examineStatus
     : { examineStatus: ExamineStatus.PENDING, examineType: ExamineType.MANUAL }
 }
 
+/**
+ * The `validate` of a page whose form has field rules: null when they pass,
+ * else the first error's message, or `fallback` when the failure lists none.
+ */
+export function formValidator(form: Ref<FormInstance | undefined>, fallback: string): () => Promise<string | null> {
+  return async () => {
+    try {
+      await form.value?.validate()
+      return null
+    } catch (errors) {
+      const first = Array.isArray(errors) ? (errors[0] as { message?: string } | undefined) : undefined
+      return first?.message || fallback
+    }
+  }
+}
+
 export function useCertification<F extends CertificationForm>(config: CertificationConfig<F>) {
   const dictionary = useDictionaryStore()
   const form = ref(config.blank()) as Ref<F>
@@ -144,9 +175,16 @@ export function useCertification<F extends CertificationForm>(config: Certificat
   function readSwitch() {
     // Without a sign-in there is nothing to ask (a request without a token would log out): review stays manual.
     if (!platform.storage.getStorageSync<string>('token')) return
+    const second = config.secondSwitch
     getSysExamineEnable({ type: config.examineEnableType })
-      .then((answer) => {
-        systemReviewEnabled.value = answer.data?.enable ?? null
+      .then(async (answer) => {
+        const review = answer.data?.enable ?? null
+        if (second) {
+          const other = await second.read()
+          if (unmounted) return
+          second.take(other.data?.enable ?? null)
+        }
+        systemReviewEnabled.value = review
       })
       .catch((error: unknown) => log.warn('审核开关读取失败', error))
   }
@@ -280,10 +318,14 @@ export function useCertification<F extends CertificationForm>(config: Certificat
     submitAptitude()
   }
 
-  onMounted(() => {
+  function setUp() {
     readSwitch()
     buildForm()
-  })
+  }
+
+  // Outside a page (no load to wait for) the form is built on mount.
+  if (config.setUpOn === 'load' && usePage()) onLoad(setUp)
+  else onMounted(setUp)
   onUnmounted(() => {
     unmounted = true
     clearTimeout(backTimer)
