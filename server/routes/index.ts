@@ -17,6 +17,7 @@ import * as login from './login.js'
 import * as lookRecord from './lookRecord.js'
 import * as longHaul from './longHaul.js'
 import * as onTheWay from './onTheWay.js'
+import * as orderForms from './orderForms.js'
 import * as payChannel from './payChannel.js'
 import * as promoter from './promoter.js'
 import * as region from './region.js'
@@ -49,4 +50,5 @@ export const routeFamilies: readonly RegisterFamily[] = [
   certification.register,
   driverSubscribe.register,
   lookRecord.register,
+  orderForms.register,
 ]
