@@ -339,3 +339,27 @@ export async function stopPositionWatches(page: Page): Promise<void> {
 interface WatchWindow {
   __brovikPlatform: { platform: { foregroundService: { stopForegroundService(): void }; location: { stopLocationUpdate(): void } } }
 }
+
+/**
+ * Drag a slide-to-confirm bar's handle with the mouse all the way to the
+ * bar's right end and let go, once the handle stands still.
+ */
+export async function slideAllTheWay(page: Page): Promise<void> {
+  const handle = activePage(page).locator('.draggable-icon')
+  await expect(handle).toBeVisible()
+  let last = await handle.boundingBox()
+  await expect
+    .poll(async () => {
+      const now = await handle.boundingBox()
+      const still = now !== null && last !== null && now.x === last.x && now.y === last.y
+      last = now
+      return still
+    })
+    .toBe(true)
+  const bar = (await activePage(page).locator('.slide-button').boundingBox())!
+  const from = { x: last!.x + last!.width / 2, y: last!.y + last!.height / 2 }
+  await page.mouse.move(from.x, from.y)
+  await page.mouse.down()
+  await page.mouse.move(bar.x + bar.width, from.y, { steps: 12 })
+  await page.mouse.up()
+}
