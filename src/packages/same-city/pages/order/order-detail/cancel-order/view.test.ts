@@ -17,9 +17,9 @@ const TABLE: Record<string, Reply> = {
   [`GET ${ORDER}`]: ok({ id: 5201, orderNo: 'IL20240520005201', cargoOwnerId: 3001 }),
 }
 
-async function open(table: Record<string, Reply> = {}) {
+async function open(table: Record<string, Reply> = {}, orderId = '5201') {
   let server!: ReturnType<typeof answerRequests>
-  const url = `${ROUTE}?orderId=5201`
+  const url = `${ROUTE}?orderId=${orderId}`
   const page = await openPage(url, CancelOrder, (controls) => {
     controls.storage.raw.set('token', JSON.stringify('tok-3'))
     controls.storage.raw.set('userInfo', JSON.stringify({ userId: 1003 }))
@@ -75,6 +75,12 @@ describe('loading', () => {
     await page.tap('cancel-submit')
     expect(page.controls.ui.toasts.map((t) => t.title).at(-1)).toBe('请选择取消原因')
     expect(page.sent()).toEqual([])
+  })
+
+  it.each(['', '52a1'])('an order id %j that is not all digits loads nothing', async (orderId) => {
+    const page = await open({}, orderId)
+    expect(page.server.requests).toEqual([])
+    expect(page.$('cancel-category-row')).toHaveLength(0)
   })
 })
 
