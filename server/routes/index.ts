@@ -17,6 +17,7 @@ import * as login from './login.js'
 import * as lookRecord from './lookRecord.js'
 import * as longHaul from './longHaul.js'
 import * as onTheWay from './onTheWay.js'
+import * as orderForms from './orderForms.js'
 import * as payChannel from './payChannel.js'
 import * as promoter from './promoter.js'
 import * as region from './region.js'
@@ -51,4 +52,5 @@ export const routeFamilies: readonly RegisterFamily[] = [
   driverSubscribe.register,
   lookRecord.register,
   wallet.register,
+  orderForms.register,
 ]

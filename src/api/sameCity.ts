@@ -429,3 +429,51 @@ export function recordOrderTiming(data: { id: number | string; orderTimingType: 
 export function submitHandlingInfo(data: ApiRecord, options: RequestOptions = {}): Promise<ApiResponse> {
   return serverApi.post('/api/intracity/orderTrans/handlingInfo', data, { loading: false, ...options })
 }
+
+/** An abnormal report as the server lists it: the photos' addresses joined by ",". */
+export interface AbnormalReport {
+  reportType?: string | number | null
+  reportContent?: string | null
+  reportAddress?: string | null
+  reportImg?: string | null
+  [field: string]: unknown
+}
+
+/** The reports of an order (the first one counts); the order id is the last path segment. */
+export function getAbnormalReport(orderId: number | string, options: RequestOptions = {}): Promise<ApiResponse<AbnormalReport[]>> {
+  const segment = orderIdSegment(orderId)
+  return segment === null ? refuseOrderId() : serverApi.get('/api/abnormalReport/' + segment, {}, { loading: false, ...options })
+}
+
+/** Report an abnormality of an order. */
+export function addAbnormalReport(data: ApiRecord, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.post('/api/abnormalReport', data, { loading: false, ...options })
+}
+
+/** One node of the tree of cancel reasons. */
+export interface CancelReasonNode {
+  id: number | string
+  cancelReason: string
+  children?: CancelReasonNode[] | null
+}
+
+/** The trees of cancel reasons (only the first root counts). */
+export function getIntracityCancelReasonList(options: RequestOptions = {}): Promise<ApiResponse<CancelReasonNode[]>> {
+  return serverApi.get('/api/intracity/cancelReason/list', {}, { loading: false, ...options })
+}
+
+/** The body of a cancellation. */
+export interface CancelOrderRequest {
+  orderId: number | string
+  userId: number | string
+  userType: UserType
+  /** The category's text, ",", the reason's text. */
+  cancelReason: string
+  /** "" when none. */
+  cancelReasonDesc: string
+}
+
+/** Give up an order under way with a reason. */
+export function intracityCancelOrder(data: CancelOrderRequest, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.post('/api/intracity/orderInfo/cancelOrder', data, { loading: false, ...options })
+}

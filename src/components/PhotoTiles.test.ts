@@ -124,10 +124,16 @@ describe('PhotoTiles', () => {
   })
 
   it.each([
+    [{}, 0, true, 0],
+    [{}, 2, true, 2],
     [{}, 3, true, 3],
+    [{ hideAddAtLimit: true }, 0, true, 0],
+    [{ hideAddAtLimit: true }, 1, true, 1],
     [{ hideAddAtLimit: true }, 3, false, 3],
     [{ hideAddAtLimit: true }, 2, true, 2],
+    [{ readonly: true }, 0, false, 0],
     [{ readonly: true }, 1, false, 0],
+    [{ readonly: true }, 3, false, 0],
   ])('with %j and %i photos: add tile %s, %i close marks', (props, count, add, marks) => {
     const { wrapper } = tiles(
       Array.from({ length: count }, (_, i) => photo(i + 1)),

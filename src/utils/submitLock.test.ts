@@ -1,37 +1,82 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { platform } from '@/platform'
-import { useSubmitLock } from './submitLock'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { installPlatform } from '@/platform'
+import { installTestingPlatform } from '@/platform/testing'
+import { useSubmitLock, type SubmitLock } from './submitLock'
 
-describe('useSubmitLock', () => {
-  it('runs the guarded work until the form is finished, and never after', () => {
-    const lock = useSubmitLock()
-    const work = vi.fn()
-    const send = lock.guard(work)
-    send(1)
-    send(2)
-    lock.finish()
-    send(3)
-    expect(work.mock.calls).toEqual([[1], [2]])
-    expect(lock.finished.value).toBe(true)
+/** A page holding a lock, so that unmounting it stands for leaving the page. */
+function lockedPage() {
+  let lock!: SubmitLock
+  const wrapper = mount(
+    defineComponent({
+      setup() {
+        lock = useSubmitLock()
+        return () => h('div')
+      },
+    }),
+  )
+  return { wrapper, lock }
+}
+
+let backs: number
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  installTestingPlatform()
+  backs = 0
+  installPlatform({
+    nav: {
+      navigateBack: async () => {
+        backs++
+        return { errMsg: 'navigateBack:ok' }
+      },
+    } as never,
   })
 })
+afterEach(() => vi.useRealTimers())
 
-describe('finishAndGoBack', () => {
-  afterEach(() => {
-    vi.useRealTimers()
+describe('useSubmitLock', () => {
+  it('runs one send at a time and stays shut after a success', async () => {
+    const { lock } = lockedPage()
+    let answer!: () => void
+    const send = vi.fn(() => new Promise<void>((resolve) => (answer = resolve)))
+    const first = lock.run(send)
+    expect(lock.locked.value).toBe(true)
+    expect(await lock.run(send)).toBe(false)
+    answer()
+    expect(await first).toBe(true)
+    expect(await lock.run(send)).toBe(false)
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(lock.locked.value).toBe(true)
   })
 
-  it('locks, shows the message and goes back once the delay is over', () => {
-    vi.useFakeTimers()
-    const back = vi.spyOn(platform.nav, 'navigateBack')
-    const toast = vi.spyOn(platform.ui, 'showToast')
-    const lock = useSubmitLock()
-    lock.finishAndGoBack('开户成功', 500)
-    expect(lock.finished.value).toBe(true)
-    expect(toast).toHaveBeenCalledWith({ title: '开户成功', icon: 'none' })
-    vi.advanceTimersByTime(499)
-    expect(back).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(back).toHaveBeenCalledTimes(1)
+  it('opens again after a failure and passes the failure on', async () => {
+    const { lock } = lockedPage()
+    await expect(lock.run(() => Promise.reject(new Error('down')))).rejects.toThrow('down')
+    expect(lock.locked.value).toBe(false)
+    const send = vi.fn(() => Promise.resolve())
+    expect(await lock.run(send)).toBe(true)
+    expect(send).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([500, 200])('goes back %i ms after the call, once', async (ms) => {
+    const { lock } = lockedPage()
+    lock.backAfter(ms)
+    await vi.advanceTimersByTimeAsync(ms - 1)
+    expect(backs).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(backs).toBe(1)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(backs).toBe(1)
+  })
+
+  it('does not go back when the page has gone first', async () => {
+    const { wrapper, lock } = lockedPage()
+    lock.backAfter(500)
+    await vi.advanceTimersByTimeAsync(300)
+    wrapper.unmount()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(backs).toBe(0)
   })
 })

@@ -1,41 +1,57 @@
 /**
- * The lock of a form that is done once its work went through: after
- * `finish()` nothing the form sends runs again while the page lives (the
- * page is on its way back).
+ * One lock for the send button of a form page. A send runs only while the
+ * lock is open; it closes at the start of the send (after the form passed
+ * its checks), opens again when the send fails, and stays closed after a
+ * success, so the taps between the answer and leaving the page send nothing.
+ * The delayed back after a success is kept here too and dropped when the
+ * page goes first.
  */
 import { getCurrentInstance, onUnmounted, readonly, ref } from 'vue'
 import { platform } from '@/platform'
-import { shownServerMessage } from './serverMessage'
 
-export function useSubmitLock() {
-  const finished = ref(false)
-  let backTimer: ReturnType<typeof setTimeout> | undefined
+export interface SubmitLock {
+  /** Closed while a send runs and after one succeeded. */
+  readonly locked: Readonly<{ value: boolean }>
+  /**
+   * Run `send` when the lock is open: it closes first, stays closed when
+   * `send` resolves and opens again when it rejects (the rejection is passed
+   * on). Answers false, without running `send`, while closed.
+   */
+  run(send: () => Promise<unknown>): Promise<boolean>
+  /** Go back one page `ms` later, unless the page has gone by then. */
+  backAfter(ms: number): void
+}
+
+export function useSubmitLock(): SubmitLock {
+  const locked = ref(false)
+  let timer: ReturnType<typeof setTimeout> | null = null
+
+  async function run(send: () => Promise<unknown>): Promise<boolean> {
+    if (locked.value) return false
+    locked.value = true
+    try {
+      await send()
+    } catch (error) {
+      locked.value = false
+      throw error
+    }
+    return true
+  }
+
+  function backAfter(ms: number) {
+    if (timer !== null) clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = null
+      void platform.nav.navigateBack({ fail: () => undefined })
+    }, ms)
+  }
+
   if (getCurrentInstance()) {
     onUnmounted(() => {
-      if (backTimer !== undefined) clearTimeout(backTimer)
+      if (timer !== null) clearTimeout(timer)
+      timer = null
     })
   }
-  return {
-    /** Whether the form's work went through. */
-    finished: readonly(finished),
-    finish() {
-      finished.value = true
-    },
-    /** The work went through: lock, show the server's `msg` and go back one page `delay` ms later. */
-    finishAndGoBack(msg: string, delay: number) {
-      finished.value = true
-      platform.ui.showToast({ title: shownServerMessage(msg), icon: 'none' })
-      if (backTimer !== undefined) clearTimeout(backTimer)
-      backTimer = setTimeout(() => {
-        backTimer = undefined
-        void platform.nav.navigateBack({ fail: () => undefined })
-      }, delay)
-    },
-    /** `fn` while the form is not finished; a call afterwards does nothing. */
-    guard<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => void {
-      return (...args: A) => {
-        if (!finished.value) void fn(...args)
-      }
-    },
-  }
+
+  return { locked: readonly(locked), run, backAfter }
 }

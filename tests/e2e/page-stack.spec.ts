@@ -24,6 +24,8 @@ test('an address naming no route opens the entry page', async ({ page }) => {
 /** Pages whose own top bar reads otherwise than the page table's title (which a custom bar hides). */
 const OWN_BAR_TITLE: Readonly<Record<string, string>> = {
   'src/packages/same-city/pages/order/order-detail/handling-fee/view': '搬运费计算',
+  // Without a receipt type in the address the receipt page reads as a paper receipt.
+  'src/packages/same-city/pages/order/order-detail/receipt/view': '纸质回单',
   'pages/personal/identityCard': '身份证信息',
   'pages/home/selectedLineDetail': '添加常跑线路',
   'src/packages/same-city/pages/personal/order-acceptance-detection/system-setup-tutorial/view': '接单权限设置',

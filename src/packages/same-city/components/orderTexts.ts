@@ -6,6 +6,7 @@
 import type { SameCityOrderDetail } from '@/api/sameCity'
 import { BiddingMethodLabel, NegotiationMethodLabel, PushPayloadType, type BiddingMethod, type NegotiationMethod } from '@/config/enums'
 import { publishGoEasy, PUSH_NOTIFICATION_TITLE } from '@/utils/goeasy'
+import { logger } from '@/utils/logger'
 
 export const PACKAGING_DICT = 'kvrd_packaging_method'
 
@@ -50,4 +51,28 @@ export function notifyShipper(order: SameCityOrderDetail, body: string): void {
 /** The body of a notice: "订单号：" and the order number, then the event. */
 export function noticeBody(order: SameCityOrderDetail, event: string): string {
   return '订单号：' + (order.orderNo ?? '') + '，' + event
+}
+
+/** The events the order's form pages tell the shipper of, as they follow the order number. */
+export const ShipperEvent = {
+  ABNORMAL_REPORTED: '司机上报异常',
+  ORDER_CANCELLED: '司机已取消接单',
+  SURCHARGE_TO_CONFIRM: '您有一笔订单附加费需确认',
+} as const
+export type ShipperEvent = (typeof ShipperEvent)[keyof typeof ShipperEvent]
+
+const log = logger('[Notice]')
+
+/**
+ * Tell the shipper of an event on a loaded order. Without the order's
+ * shipper or number (the order failed to load) nothing is sent; that is
+ * logged and the caller goes on.
+ */
+export function notifyShipperOf(order: SameCityOrderDetail, event: ShipperEvent): void {
+  const missing = (value: unknown) => value === null || value === undefined || value === ''
+  if (missing(order.cargoOwnerId) || missing(order.orderNo)) {
+    log.warn('订单未加载，未通知货主', event)
+    return
+  }
+  notifyShipper(order, noticeBody(order, event))
 }
