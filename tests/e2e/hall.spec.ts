@@ -287,3 +287,22 @@ test.describe('a card', () => {
     await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
   })
 })
+
+test('a long hall asks for one page at the start and one more each time the driver scrolls to its end', async ({ page }) => {
+  await page.request.post('/__local/bench/hall', { data: { orders: 200, pageSize: 20 } })
+  await openHall(page, 'approved')
+  await expect(cardsOf(page, 0)).toHaveCount(20)
+  // Long enough for the pager's fit and any check of the list's end.
+  await page.waitForTimeout(1500)
+  expect(await logged(page, LIST)).toHaveLength(1)
+  await expect(cardsOf(page, 0)).toHaveCount(20)
+  const area = hall(page).getByTestId('load-refresh')
+  for (const [pageNum, cards] of [[2, 40], [3, 60]] as const) {
+    await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect(cardsOf(page, 0)).toHaveCount(cards)
+    await page.waitForTimeout(1000)
+    const asked = await logged(page, LIST)
+    expect(asked.map((r) => r.query.pageNum)).toEqual(Array.from({ length: pageNum }, (_, i) => String(i + 1)))
+  }
+  await screenshot(page, 'hall', 'long-hall-third-page')
+})
