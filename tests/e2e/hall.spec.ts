@@ -135,7 +135,9 @@ test('first show: the nearby list with exactly its fields, the filters kept, the
   expect(await look('当天预约单')).toBe('rgb(31, 175, 174)')
   expect(await look('未来一天预约单')).toBe('rgb(5, 154, 228)')
   await screenshot(page, 'hall', 'first-show')
-  // The next page brings the other kinds.
+  // The first page stays alone until the driver scrolls to its end; the next page brings the other kinds.
+  await expect(cardsOf(page, 0)).toHaveCount(10)
+  await hall(page).getByTestId('load-refresh').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await expect(cardsOf(page, 0)).toHaveCount(13)
   for (const title of ['未来三天预约单', '未来七天预约单', '预约单']) {
     await expect(cardsOf(page, 0).getByTestId('order-card-title').getByText(title, { exact: true }).first()).toBeAttached()
