@@ -1,12 +1,15 @@
 // Cold start of the entry page against a floor page (Vue, Pinia and one kit
-// component) from the same build, in headless Chromium at 4x CPU slowdown.
-// Prints the medians, their ratio, and the gzipped JS and CSS the entry page
-// loads. A benchmark, not a test.
+// component) from the same build, in headless Chromium at 4x CPU slowdown,
+// then what a signed-in driver feels (benchDriver.mjs): the warm start to the
+// hall's first card, opening an order and going back, no growth over 100 of
+// those, and a long hall. Prints every figure with its goal. A benchmark, not
+// a test.
 import { spawn, spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs'
+import { CYCLES, CYCLES_WARM_UP, growth, LONG_HALL_CARDS, longHall, openAndBack, openHall, scrollHall, summary, throttled, warmStart } from './benchDriver.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS || 9)
 const OUT = 'dist-bench'
@@ -46,6 +49,55 @@ try {
   console.log(`ratio entry/floor: ${ratio.toFixed(2)} (target at most 1.3)`)
   const kb = (n) => (n / 1024).toFixed(1)
   console.log(`entry page loads JS ${kb(bytes.all.js)} KB gzipped (target at most 120 KB), CSS ${kb(bytes.all.css)} KB gzipped; of these, before its first render JS ${kb(bytes.early.js)} KB, CSS ${kb(bytes.early.css)} KB`)
+
+  const ms = (value) => value.toFixed(0)
+  const runs = (figure) => `median ${figure.median.toFixed(1)} ms over ${figure.all.length} runs (${figure.all.map(ms).join(', ')})`
+
+  // 1. Warm start, against the floor page's warm start; the two take turns.
+  const warm = { hall: [], floor: [] }
+  for (let i = 0; i < RUNS; i++) {
+    warm.hall.push(await warmStart(browser, base, '/', 'bench-first-card'))
+    warm.floor.push(await warmStart(browser, base, '/bench/floor.html', 'first-page-render'))
+  }
+  const warmHall = summary(warm.hall)
+  const warmFloor = summary(warm.floor)
+  console.log(`warm start to the hall's first card: ${runs(warmHall)}`)
+  console.log(`warm start of the floor page: ${runs(warmFloor)}`)
+  console.log(`ratio warm hall/floor: ${(warmHall.median / warmFloor.median).toFixed(2)} (target at most 1.5)`)
+
+  // 2 and 3. Opening an order from the hall and going back, the hall scrolled a little.
+  const cycle = await openHall(browser, base)
+  let opened
+  let back
+  let kept
+  try {
+    await throttled(cycle.context, cycle.page)
+    await scrollHall(cycle.page, 300)
+    await openAndBack(cycle.page, 0)
+    const cycles = []
+    for (let i = 0; i < RUNS; i++) cycles.push(await openAndBack(cycle.page, i + 1))
+    opened = summary(cycles.map((c) => c.open))
+    back = summary(cycles.map((c) => c.back))
+    kept = cycles.every((c) => c.scrollKept)
+  } finally {
+    await cycle.context.close()
+  }
+  console.log(`opening an order (tap to the waiting view with its data): ${runs(opened)} (target at most 100 ms); ratio to the floor's first render ${(opened.median / floor.median).toFixed(2)}`)
+  console.log(`back to the hall: ${runs(back)} (target at most 50 ms); scroll position ${kept ? 'kept' : 'NOT kept'}`)
+
+  // 4. No growth over the cycles.
+  const { first, last } = await growth(browser, base)
+  const mb = (n) => (n / 1024 / 1024).toFixed(2)
+  const nodeChange = ((last.nodes - first.nodes) / first.nodes) * 100
+  console.log(`after ${CYCLES} cycles against after ${CYCLES_WARM_UP}: JS heap ${mb(first.heap)} → ${mb(last.heap)} MB, growth ${mb(last.heap - first.heap)} MB (target at most 2 MB)`)
+  console.log(`after ${CYCLES} cycles against after ${CYCLES_WARM_UP}: DOM nodes ${first.nodes} → ${last.nodes}, ${nodeChange >= 0 ? '+' : ''}${nodeChange.toFixed(1)} % (target within 5 %); listeners ${first.listeners} → ${last.listeners}`)
+
+  // 5. The long hall.
+  const long = await longHall(browser, base)
+  const perThousand = long.scrolled > 0 ? (long.longFrames / long.scrolled) * 1000 : 0
+  const slowest = long.pages.length ? Math.max(...long.pages) : NaN
+  console.log(`long hall: ${long.cards} cards (${LONG_HALL_CARDS} added), ${long.pages.length} pages pulled up; each page drawn in ${long.pages.map(ms).join(', ')} ms, slowest ${ms(slowest)} ms (target at most 100 ms)`)
+  console.log(`long hall scrolled ${ms(long.scrolled)} px: ${long.longFrames} frames over 50 ms, ${perThousand.toFixed(2)} per 1000 px (target at most 2)`)
 } finally {
   await browser.close()
   server.kill()

@@ -73,6 +73,47 @@ describe('the shipper\'s side of same-city orders', () => {
   })
 })
 
+describe('POST /__local/bench/hall', () => {
+  const HALL = '/gateway/api/intracity/orderInfo/driver/grabILOrderList?userId=1003&lng=113.9448&lat=22.5405&grabOrderListType=1&orderRecommendScope=5&pageSize=10'
+  const hall = async (p: Awaited<ReturnType<typeof startPlatform>>, pageNum: number) =>
+    (await p.call('GET', `${HALL}&pageNum=${pageNum}`, { token: 'local-token-approved' })).body as { rows: Array<{ id: number }>; total: number }
+
+  it('adds waiting orders the hall pages through in pages of the set size, each one openable, until a reset', async () => {
+    const p = await startPlatform()
+    try {
+      const seeded = (await hall(p, 1)).total
+      expect((await p.call('POST', '/__local/bench/hall', { body: { orders: 200, pageSize: 20 } })).body).toMatchObject({ code: 200, data: { added: 200 } })
+      const pages = await Promise.all(Array.from({ length: 11 }, (_, i) => hall(p, i + 1)))
+      expect(pages[0]!.total).toBe(seeded + 200)
+      expect(pages.map((page) => page.rows.length)).toEqual([...Array(10).fill(20), seeded])
+      expect(new Set(pages.flatMap((page) => page.rows.map((row) => row.id))).size).toBe(seeded + 200)
+      const detail = await p.call('GET', '/gateway/api/intracity/orderInfo/getInfo?orderId=90200&userId=1003', { token: 'local-token-approved' })
+      expect(detail.body).toMatchObject({ code: 200, data: { id: 90200, orderStatus: 1 } })
+      expect((await p.call('POST', '/__local/bench/hall', { body: { orders: 1, pageSize: 20 } })).body).toMatchObject({ code: 400 })
+      await p.call('POST', '/__local/reset')
+      expect(await hall(p, 1)).toMatchObject({ total: seeded })
+      expect((await hall(p, 1)).rows).toHaveLength(Math.min(seeded, 10))
+    } finally {
+      await p.close()
+    }
+  })
+
+  it.each([
+    [{ orders: 0, pageSize: 20 }],
+    [{ orders: 501, pageSize: 20 }],
+    [{ orders: 200 }],
+    [{ orders: 200, pageSize: 101 }],
+    [{ orders: '200', pageSize: 20 }],
+  ])('refuses %j', async (body) => {
+    const p = await startPlatform()
+    try {
+      expect((await p.call('POST', '/__local/bench/hall', { body })).body).toMatchObject({ code: 400 })
+    } finally {
+      await p.close()
+    }
+  })
+})
+
 describe('POST /__local/driver', () => {
   it('sets a driver\'s payment account and promotion switch, which the app\'s endpoints then answer', async () => {
     const p = await startPlatform()

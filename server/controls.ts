@@ -3,7 +3,7 @@
 // set the platform up and to look at what the app sent.
 
 import { fail, Messages, ok } from './envelope.js'
-import { CERTIFICATION_DRIVER_KEYS, DRIVER_KEYS, userInfoOf, type DriverKey } from './fixtures/index.js'
+import { BENCH_HALL_FIRST_ID, BENCH_HALL_MAX, benchHallOrders, CERTIFICATION_DRIVER_KEYS, DRIVER_KEYS, seedVirtualNumbers, userInfoOf, type DriverKey } from './fixtures/index.js'
 import { reviewCertification, setExamineEnable } from './routes/certification.js'
 import { settleGrab } from './routes/payChannel.js'
 import type { Method, Router } from './router.js'
@@ -135,6 +135,20 @@ export function registerControls(router: Router, state: PlatformState, socket: L
     if (typeof changes === 'string') return invalid(changes)
     Object.assign(found, changes)
     return ok(structuredClone(found))
+  }, open)
+
+  // The bench's long hall: `orders` more waiting orders beside the Nanshan stops,
+  // and hall pages of `pageSize` rows whatever size the app asks for.
+  router.post('/__local/bench/hall', ({ body }) => {
+    const { orders: count, pageSize } = record(body)
+    if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > BENCH_HALL_MAX) return invalid(`orders must be a whole number from 1 to ${BENCH_HALL_MAX}`)
+    if (!Number.isInteger(pageSize) || (pageSize as number) < 1 || (pageSize as number) > 100) return invalid('pageSize must be a whole number from 1 to 100')
+    if (state.sameCity.orders.some((o) => o.id >= BENCH_HALL_FIRST_ID)) return invalid('the bench orders are in place already (reset first)')
+    const added = benchHallOrders(count as number)
+    state.sameCity.orders.push(...added)
+    for (const [id, numbers] of seedVirtualNumbers(added)) state.sameCity.virtualNumbers.set(id, numbers)
+    state.sameCity.hallPageSize = pageSize as number
+    return ok({ added: added.length, firstId: BENCH_HALL_FIRST_ID, pageSize })
   }, open)
 
   router.post('/__local/sameCity/quotation', ({ body }) => {

@@ -131,7 +131,9 @@ export function register(router: Router, state: PlatformState): void {
       found = waiting.filter((o) => o.baseKvrdILOrderTransportInfo.some((s) => distanceKm(via[0], via[1], s.lng, s.lat) <= (Number.isFinite(scope) ? scope : 3)))
     }
     const rows = found.map((o) => hallRow(o, lng, lat))
-    return { ...ok(null), msg: '查询成功', rows: pageOf(rows, paging(query)), total: rows.length }
+    const asked = paging(query)
+    const pages = state.sameCity.hallPageSize === null ? asked : { ...asked, pageSize: state.sameCity.hallPageSize }
+    return { ...ok(null), msg: '查询成功', rows: pageOf(rows, pages), total: rows.length }
   })
 
   // getILOrderList: the caller's own orders of one status, the last seeded first. `searchParams`

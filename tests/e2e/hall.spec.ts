@@ -135,7 +135,9 @@ test('first show: the nearby list with exactly its fields, the filters kept, the
   expect(await look('当天预约单')).toBe('rgb(31, 175, 174)')
   expect(await look('未来一天预约单')).toBe('rgb(5, 154, 228)')
   await screenshot(page, 'hall', 'first-show')
-  // The next page brings the other kinds.
+  // The first page stays alone until the driver scrolls to its end; the next page brings the other kinds.
+  await expect(cardsOf(page, 0)).toHaveCount(10)
+  await hall(page).getByTestId('load-refresh').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await expect(cardsOf(page, 0)).toHaveCount(13)
   for (const title of ['未来三天预约单', '未来七天预约单', '预约单']) {
     await expect(cardsOf(page, 0).getByTestId('order-card-title').getByText(title, { exact: true }).first()).toBeAttached()
@@ -286,4 +288,23 @@ test.describe('a card', () => {
     await expect(page.getByText('去设置').first()).toBeVisible()
     await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
   })
+})
+
+test('a long hall asks for one page at the start and one more each time the driver scrolls to its end', async ({ page }) => {
+  await page.request.post('/__local/bench/hall', { data: { orders: 200, pageSize: 20 } })
+  await openHall(page, 'approved')
+  await expect(cardsOf(page, 0)).toHaveCount(20)
+  // Long enough for the pager's fit and any check of the list's end.
+  await page.waitForTimeout(1500)
+  expect(await logged(page, LIST)).toHaveLength(1)
+  await expect(cardsOf(page, 0)).toHaveCount(20)
+  const area = hall(page).getByTestId('load-refresh')
+  for (const [pageNum, cards] of [[2, 40], [3, 60]] as const) {
+    await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect(cardsOf(page, 0)).toHaveCount(cards)
+    await page.waitForTimeout(1000)
+    const asked = await logged(page, LIST)
+    expect(asked.map((r) => r.query.pageNum)).toEqual(Array.from({ length: pageNum }, (_, i) => String(i + 1)))
+  }
+  await screenshot(page, 'hall', 'long-hall-third-page')
 })

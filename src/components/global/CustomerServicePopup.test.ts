@@ -48,18 +48,17 @@ describe('CustomerServicePopup', () => {
     const { wrapper, app, controls } = raised()
     await wrapper.find('[data-testid="cs-popup-call"]').trigger('click')
     expect(app.isShowCustomerServicePopup).toBe(false)
-    await flushPromises()
-    expect(controls.device.phoneCalls).toEqual([settings.customerServiceHotline])
+    // The call's code loads with the first call.
+    await vi.waitFor(() => expect(controls.device.phoneCalls).toEqual([settings.customerServiceHotline]))
   })
 
   it('"联系客服" with the phone-call permission refused only closes it; the permission prompt takes over', async () => {
     const { wrapper, app, controls } = raised()
     controls.device.permissions[ANDROID_PERMISSIONS.CALL_PHONE] = 'denied'
     await wrapper.find('[data-testid="cs-popup-call"]').trigger('click')
-    await flushPromises()
+    await vi.waitFor(() => expect(app.isGoSetting).toBe(true))
     expect(app.isShowCustomerServicePopup).toBe(false)
     expect(controls.device.phoneCalls).toEqual([])
-    expect(app.isGoSetting).toBe(true)
     expect(app.currentPermissionDescription).toBe(PERMISSION_DESCRIPTIONS.find((row) => row.field === PermissionId.CALL_PHONE)!.description)
   })
 })

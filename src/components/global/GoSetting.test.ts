@@ -43,9 +43,10 @@ describe('GoSetting', () => {
     await confirm(m)
     expect(m.app.isGoSetting).toBe(false)
     expect(m.app.isShowPrivacyPopup).toBe(false)
-    expect(m.controls.device.activities).toEqual([
+    // The settings code loads on the first confirm that needs it.
+    await vi.waitFor(() => expect(m.controls.device.activities).toEqual([
       { action: ANDROID_ACTIONS.APPLICATION_DETAILS_SETTINGS, data: 'package:' + m.controls.device.packageName },
-    ])
+    ]))
   })
 
   it('confirm runs the action once instead of the app settings; after a raise without one it opens the settings', async () => {
@@ -60,7 +61,8 @@ describe('GoSetting', () => {
     await flushPromises()
     await confirm(m)
     expect(action).toHaveBeenCalledTimes(1)
-    expect(appSettingsOpened(m)).toBe(1)
+    // Exactly once: the first confirm, with its action, opened no settings.
+    await vi.waitFor(() => expect(appSettingsOpened(m)).toBe(1))
   })
 
   it('cancel closes it and drops the action unrun; the description stays', async () => {
