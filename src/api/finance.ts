@@ -16,3 +16,8 @@ export function isOpenAccount(data?: Record<string, unknown>, options: RequestOp
 export function createPay<T = ApiRecord>(data: ApiRecord, options: RequestOptions = {}): Promise<ApiResponse<T>> {
   return serverApi.post('/api/payChannel/createPay', data, options)
 }
+
+/** A payment flow at the payment provider for what a same-city order still owes; `msg` is the flow id. */
+export function createPayFlow(data: ApiRecord, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.post('/api/finance/baoFu/createPayFlow', data, options)
+}
