@@ -5,6 +5,7 @@
 import { fail, Messages, ok } from './envelope.js'
 import { CERTIFICATION_DRIVER_KEYS, DRIVER_KEYS, userInfoOf, type DriverKey } from './fixtures/index.js'
 import { reviewCertification, setExamineEnable } from './routes/certification.js'
+import { playBill, settlePayFlow } from './sameCityBill.js'
 import type { Method, Router } from './router.js'
 import type { LiveSocket } from './socket.js'
 import type { FailRule, PaymentStatus, PlatformState } from './state.js'
@@ -99,6 +100,7 @@ export function registerControls(router: Router, state: PlatformState, socket: L
     if (typeof paymentFlowId !== 'string' || paymentFlowId === '') return invalid('paymentFlowId is required')
     const payment = { paymentFlowId, amount: amount === undefined ? '' : String(amount), status }
     state.payments.set(paymentFlowId, payment)
+    if (status === 'PAID') settlePayFlow(state, paymentFlowId, payment.amount)
     return ok(payment)
   }
   router.post('/__local/payment/confirm', decidePayment('PAID'), open)
@@ -127,6 +129,12 @@ export function registerControls(router: Router, state: PlatformState, socket: L
     if (typeof changes === 'string') return invalid(changes)
     Object.assign(found, changes)
     return ok(structuredClone(found))
+  }, open)
+
+  // The bill of a same-city order: sent (as the bills page would), lines accepted or refused and the bill processed (as the shipper would).
+  router.post('/__local/sameCity/bill', ({ body }) => {
+    const outcome = playBill(state, record(body))
+    return typeof outcome === 'string' ? invalid(outcome) : ok(outcome)
   }, open)
 
   router.post('/__local/sameCity/quotation', ({ body }) => {

@@ -1,9 +1,10 @@
 // "/api/finance/": finance rates and the payment provider's account.
 
-import { ok } from '../envelope.js'
+import { fail, ok } from '../envelope.js'
+import { BILL_STATUS, SAME_CITY_STATUS } from '../fixtures/index.js'
 import type { Router } from '../router.js'
 import type { PlatformState } from '../state.js'
-import { callerOf, noSuchUser } from './support.js'
+import { callerOf, cents, FAILURE_CODE, noSuchUser, record, yuan } from './support.js'
 
 export function register(router: Router, state: PlatformState): void {
   router.get('/api/finance/rateRelation/getFinanceRateType', () => ok({ ...state.financeRate }))
@@ -11,5 +12,25 @@ export function register(router: Router, state: PlatformState): void {
   router.post('/api/finance/baoFu/isOpenAccount', (ctx) => {
     const driver = callerOf(state, ctx)
     return driver ? ok(driver.openAccount) : noSuchUser()
+  })
+
+  // createPayFlow: the consignee's payment of what a same-city order still
+  // owes, to the driver of the bearer token; any other amount is refused.
+  // The flow id travels in `msg`.
+  router.post('/api/finance/baoFu/createPayFlow', (ctx) => {
+    if (ctx.userId === null) return noSuchUser()
+    const body = record(ctx.body)
+    const business = record(body.businessData)
+    const flow = record(body.baseKvrdFinanceFlow)
+    const order = state.sameCity.orders.find((o) => String(o.id) === String(business.id ?? '') && o.driverUserId === ctx.userId)
+    if (!order) return fail(FAILURE_CODE, '订单不存在')
+    if (order.orderStatus !== SAME_CITY_STATUS.PENDING_PAYMENT || order.ilBillPaymentStatus !== BILL_STATUS.COMPLETED) return fail(FAILURE_CODE, '账单尚未处理，暂不能收款')
+    const owed = cents(order.pendingPaymentAmount)
+    if (owed === undefined || owed <= 0 || cents(flow.transactionAmount) !== owed || cents(business.paymentAmount) !== owed) {
+      return fail(FAILURE_CODE, '收款金额与待收金额不符')
+    }
+    const paymentFlowId = 'PF' + state.sameCity.nextId++
+    state.sameCity.payFlows.set(paymentFlowId, { paymentFlowId, orderId: order.id, payeeId: ctx.userId, amount: yuan(owed) })
+    return { ...ok(null), msg: paymentFlowId }
   })
 }
