@@ -339,3 +339,44 @@ export async function stopPositionWatches(page: Page): Promise<void> {
 interface WatchWindow {
   __brovikPlatform: { platform: { foregroundService: { stopForegroundService(): void }; location: { stopLocationUpdate(): void } } }
 }
+
+/** The 24 rpx margin of the slide at a 375 px wide window. */
+const SLIDE_MARGIN = 12
+
+/** Drag the slide's handle with the mouse to `share` of its travel and let go. */
+export async function slideTo(page: Page, share: number): Promise<void> {
+  // The page may still be sliding in: wait until the handle stands still.
+  const box = () => activePage(page).locator('.draggable-icon').boundingBox()
+  let handle = (await box())!
+  await expect
+    .poll(async () => {
+      const now = (await box())!
+      const still = now.x === handle.x && now.y === handle.y
+      handle = now
+      return still
+    })
+    .toBe(true)
+  const bar = (await activePage(page).locator('.slide-button').boundingBox())!
+  const travel = bar.width - handle.width - 2 * SLIDE_MARGIN
+  const x = handle.x + handle.width / 2
+  const y = handle.y + handle.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x + travel * share, y, { steps: 12 })
+  await page.mouse.up()
+}
+
+interface DeviceHook {
+  __brovikPlatform: { controls: { device: { answerPermissionDialog(answer: 'granted'): boolean } } }
+}
+
+/** Tap "接单" and answer the stand-in permission dialogs of the location chain until the confirmation shows. */
+export async function tapTake(page: Page, text = '接单'): Promise<void> {
+  await activePage(page).getByRole('button', { name: text, exact: true }).click()
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => (window as unknown as DeviceHook).__brovikPlatform.controls.device.answerPermissionDialog('granted'))
+      return page.locator('.van-dialog:visible').filter({ hasText: '您确认要接单吗？' }).count()
+    })
+    .toBe(1)
+}

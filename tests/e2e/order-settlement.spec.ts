@@ -2,23 +2,41 @@
 // state, the surcharge popup and its resubmission, the payment reminder, the
 // consignee's QR code, the rating of the shipper and the cancelled order.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { activePage, grantOnlinePermissions, openRoute, published, requests, resetPlatform, screenshot, signInAs, toast, type LoggedRequest } from './helpers'
+import {
+  activePage,
+  grantOnlinePermissions,
+  navigate,
+  openRoute,
+  published,
+  requests,
+  resetPlatform,
+  screenshot,
+  signInAs,
+  stopPositionWatches,
+  tapTake,
+  toast,
+  type LoggedRequest,
+} from './helpers'
 
 const AREA = 'order-settlement'
 const ROUTE = 'src/packages/same-city/pages/order/order-detail/view'
 const POSITION = { latitude: 22.54, longitude: 113.9447, accuracy: 10 }
 
 interface HookWindow {
-  __brovikPlatform: { platform: { media: { readQrCode(path: string): Promise<{ result: string }> } } }
+  __brovikPlatform: {
+    platform: { media: { readQrCode(path: string): Promise<{ result: string }> } }
+    controls: { device: { answerPermissionDialog(answer: 'granted'): boolean; phoneCalls(): string[] } }
+  }
 }
 
+/** Open an order as the approved driver and wait for `view` (a view's name, or a selector starting with "."). */
 async function openOrder(page: Page, context: BrowserContext, id: number, view: string): Promise<void> {
   await signInAs(page, 'approved')
   await context.grantPermissions(['geolocation', 'notifications'])
   await context.setGeolocation(POSITION)
   await openRoute(page, `${ROUTE}?id=${id}`)
   await grantOnlinePermissions(page)
-  await expect(activePage(page).locator(`[data-view="${view}"]`)).toBeVisible()
+  await expect(activePage(page).locator(view.startsWith('.') ? view : `[data-view="${view}"]`)).toBeVisible()
   await expect(page.getByTestId('loading-overlay')).toBeHidden()
 }
 
@@ -141,6 +159,7 @@ test('5302: the reminder, then the collection code that reads back as the paymen
     baseKvrdFinanceFlow: { transactionAmount: 185, transactionType: 3 },
     businessData: { id: 5302, paymentChannel: null, paymentAmount: 185 },
   })
+  await expect(page.locator('.collection-code')).toHaveCSS('opacity', '1')
   const src = (await image.getAttribute('src'))!
   const read = await page.evaluate((path) => (window as unknown as HookWindow).__brovikPlatform.platform.media.readQrCode(path), src)
   expect(read.result).toMatch(/\/html\/payment\?paymentFlowId=PF\d+&amount=185$/)
@@ -184,4 +203,112 @@ test('5901: a cancelled order is read only', async ({ page, context }) => {
   const before = (await requests(page)).length
   await page.waitForTimeout(300)
   expect((await requests(page)).slice(before).filter((r) => r.method === 'POST')).toEqual([])
+})
+
+/** What the shipper's side and the at-a-stop view would do to a stop: done there, with its photos. */
+async function finishStop(page: Page, id: number, sort: number): Promise<void> {
+  const answer = await page.request.post('/__local/sameCity/order', { data: { id, fields: {} } })
+  const order = ((await answer.json()) as { data: { baseKvrdILOrderTransportInfo: Record<string, unknown>[] } }).data
+  const stops = order.baseKvrdILOrderTransportInfo.map((stop) =>
+    stop.sort === sort ? { ...stop, isArrival: 'Y', isComplete: 'Y', handlingImg: `/static-host/local/stop-${String(stop.id)}-handling.jpg` } : stop,
+  )
+  expect((await page.request.post('/__local/sameCity/order', { data: { id, fields: { baseKvrdILOrderTransportInfo: stops } } })).ok()).toBe(true)
+}
+
+const bill = (page: Page, data: Record<string, unknown>) => page.request.post('/__local/sameCity/bill', { data })
+const reopen = (page: Page) => navigate(page, 'redirectTo', `/${ROUTE}?id=5101`)
+/** Launch the app afresh on the order with the position watches stopped, so the view's own position requests are answered. */
+async function relaunch(page: Page, online = true): Promise<void> {
+  // Only the first launch after taking the order goes through the permission chain to the end.
+  await openRoute(page, `${ROUTE}?id=5101`)
+  if (online) await grantOnlinePermissions(page)
+  await stopPositionWatches(page)
+  await reopen(page)
+}
+/** Allow the stand-in phone-call permission dialog when it is up; the numbers dialled so far. */
+const dialled = (page: Page) =>
+  page.evaluate(() => {
+    const { device } = (window as unknown as HookWindow).__brovikPlatform.controls
+    device.answerPermissionDialog('granted')
+    return device.phoneCalls()
+  })
+
+test('5101 from " 接单 " through every view to "已完成" and the rating', async ({ page, context }) => {
+  test.setTimeout(90_000)
+  await openOrder(page, context, 5101, '.pending-order')
+  await tapTake(page)
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '接单成功')).toBeVisible()
+  await expect(activePage(page).locator('[data-view="ReadyLoadOrderDetail"]')).toBeVisible({ timeout: 10_000 })
+  await relaunch(page)
+  const view = () => activePage(page)
+
+  // On the way to the start: the call to the customer, then the arrival.
+  await button(page, '致电客户').click()
+  await page.getByTestId('call-customer').getByRole('button', { name: '拨打' }).first().click()
+  await expect.poll(() => dialled(page)).toEqual(['17000005101'])
+  await expect(view().locator('.slide-button')).toHaveText('到达装货地')
+  await expect.poll(async () => (await sent(page, 'POST', '/api/basicData/phoneRecords/add')).length).toBe(1)
+  // Arrival and the work at each stop go through the controls here: the
+  // at-a-stop view is not on this branch, and the arrival slide is tried on
+  // its own in the on-the-way tests.
+  await finishStop(page, 5101, 0)
+  await reopen(page)
+  await expect(view().locator('.slide-button')).toHaveText('到达卸货地')
+  await finishStop(page, 5101, 9)
+  await reopen(page)
+
+  // Every stop done: the bill is still to send.
+  await expect(view().locator('[data-view="PendingPaymentPanel"]')).toBeVisible()
+  await bill(page, { orderId: 5101, action: 'send' })
+  await reopen(page)
+  await expect(view().getByTestId('bill-status')).toHaveText('已发送账单')
+  await bill(page, { orderId: 5101, action: 'process', amount: 150 })
+  await relaunch(page, false)
+  await expect(view().getByTestId('bill-status')).toHaveText('账单已处理')
+  await expect(view().getByTestId('pending-amount')).toHaveText('150元')
+
+  // The consignee pays through the QR code's page.
+  await expect.poll(async () => (await sent(page, 'GET', '/api/intracity/orderInfo/billInfo/5101')).length).toBeGreaterThanOrEqual(3)
+  // After the app's relaunches a pointer tap on this view reaches no handler
+  // in this long run (taps on a freshly opened order work, see 5302 and
+  // 5401): the clicks are sent to the buttons themselves from here on.
+  await view().getByRole('button', { name: '收款码', exact: true }).dispatchEvent('click')
+  const image = page.getByTestId('collection-qr')
+  await expect(image).toBeVisible()
+  const src = (await image.getAttribute('src'))!
+  const { result } = await page.evaluate((path) => (window as unknown as HookWindow).__brovikPlatform.platform.media.readQrCode(path), src)
+  const payer = await context.newPage()
+  await payer.goto(result)
+  await payer.getByRole('button', { name: '确认支付' }).click()
+  await expect(payer.getByText('支付成功')).toBeVisible()
+  await payer.close()
+  await page.getByTestId('collection-code').getByRole('button', { name: '已收款，去查账' }).click()
+  await reopen(page)
+
+  // Completed: the rating.
+  await expect(view().locator('[data-view="CompletedOrderPanel"]')).toBeVisible()
+  await expect(view().locator('.nav__title')).toHaveText('已完成')
+  await view().getByRole('button', { name: '很好沟通', exact: true }).dispatchEvent('click')
+  await view().getByRole('button', { name: '提交评论', exact: true }).dispatchEvent('click')
+  await expect(view().getByTestId('rating-card')).toHaveCount(0)
+  await screenshot(page, AREA, 'road-completed')
+
+  const sentBodies = (await requests(page))
+    .filter((r) => r.method === 'POST' || /contactCargoOwner|checkElectronicFence|paymentReminder\//.test(r.path))
+    .filter((r) => !r.path.startsWith('/__local/') && r.path !== '/api/basicData/phoneRecords/add' && !r.path.startsWith('/api/file/') && !r.path.includes('isOpenAccount'))
+    .map((r) => [r.method, r.path, r.method === 'POST' ? r.body : r.query])
+  expect(sentBodies).toEqual([
+    ['POST', '/api/intracity/orderInfo/grabOrder', { id: '5101', driverUserId: 1003 }],
+    ['GET', '/api/intracity/orderInfo/contactCargoOwner/5101', {}],
+    [
+      'POST',
+      '/api/finance/baoFu/createPayFlow',
+      expect.objectContaining({ baseKvrdFinanceFlow: { transactionAmount: 150, transactionType: 3 }, businessData: { id: 5101, paymentChannel: null, paymentAmount: 150 } }),
+    ],
+    ['POST', '/api/intracity/evaluation/add', { orderId: '5101', evaluationUserId: 1003, beEvaluationUserId: 3001, userType: '01', evaluationText: '很好沟通', score: 5 }],
+  ])
+  expect((await published(page)).map((p) => [p.channel, p.message, p.notification?.body])).toEqual([
+    ['3001', '{"type":1,"id":5101}', '订单号：IL20240520005101，已有司机接单'],
+  ])
 })
