@@ -213,7 +213,8 @@ test('orders under way open the view their stops call for, with the stop it work
     [5231, 'LoadOrderDetail', '深南大道9988号科技园'],
     [5232, 'ReadyLoadOrderDetail', '天河路385号太古汇'],
     [5230, 'LoadOrderDetail', null],
-    [5205, 'PendingPaymentPanel', '华强北路1002号赛格广场'],
+    // Every stop done: the bill's view, which works on no stop.
+    [5205, 'PendingPaymentPanel', null],
   ]
   for (const [id, view, stop] of cases) {
     // A fresh start for each: once the foreground service watches the position, Chromium's
