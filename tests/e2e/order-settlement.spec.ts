@@ -48,6 +48,11 @@ test.beforeEach(async ({ page }) => {
   await resetPlatform(page)
 })
 
+// These tests take, bill, pay and rate orders: the specs after them expect the seeded ones.
+test.afterEach(async ({ page }) => {
+  await resetPlatform(page)
+})
+
 test('5205: the bill still to send, the reminder status asked and no bill; "去查看" opens the expense details', async ({ page, context }) => {
   await openOrder(page, context, 5205, 'PendingPaymentPanel')
   const view = activePage(page)
