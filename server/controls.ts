@@ -6,6 +6,7 @@ import { fail, Messages, ok } from './envelope.js'
 import { BENCH_HALL_FIRST_ID, BENCH_HALL_MAX, benchHallOrders, CERTIFICATION_DRIVER_KEYS, DRIVER_KEYS, seedVirtualNumbers, userInfoOf, type DriverKey } from './fixtures/index.js'
 import { reviewCertification, setExamineEnable } from './routes/certification.js'
 import { settleGrab } from './routes/payChannel.js'
+import { playBill, settlePayFlow } from './sameCityBill.js'
 import type { Method, Router } from './router.js'
 import type { LiveSocket } from './socket.js'
 import type { FailRule, PaymentStatus, PlatformState } from './state.js'
@@ -107,6 +108,7 @@ export function registerControls(router: Router, state: PlatformState, socket: L
       if (refused) return invalid(refused)
     } else state.pendingGrabs.delete(paymentFlowId)
     state.payments.set(paymentFlowId, payment)
+    if (status === 'PAID') settlePayFlow(state, paymentFlowId, payment.amount)
     return ok(payment)
   }
   router.post('/__local/payment/confirm', decidePayment('PAID'), open)
@@ -149,6 +151,12 @@ export function registerControls(router: Router, state: PlatformState, socket: L
     for (const [id, numbers] of seedVirtualNumbers(added)) state.sameCity.virtualNumbers.set(id, numbers)
     state.sameCity.hallPageSize = pageSize as number
     return ok({ added: added.length, firstId: BENCH_HALL_FIRST_ID, pageSize })
+  }, open)
+
+  // The bill of a same-city order: sent (as the bills page would), lines accepted or refused and the bill processed (as the shipper would).
+  router.post('/__local/sameCity/bill', ({ body }) => {
+    const outcome = playBill(state, record(body))
+    return typeof outcome === 'string' ? invalid(outcome) : ok(outcome)
   }, open)
 
   router.post('/__local/sameCity/quotation', ({ body }) => {

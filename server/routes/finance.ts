@@ -1,9 +1,10 @@
 // "/api/finance/": finance rates and the payment provider's account.
 
 import { fail, ok } from '../envelope.js'
+import { BILL_STATUS, SAME_CITY_STATUS } from '../fixtures/index.js'
 import type { Router } from '../router.js'
 import type { PlatformState } from '../state.js'
-import { callerOf, FAILURE_CODE, isCaller, noSuchUser, notYours, record } from './support.js'
+import { callerOf, cents, FAILURE_CODE, isCaller, noSuchUser, notYours, record, yuan } from './support.js'
 import { certifiedIdentity } from './wallet.js'
 
 export function register(router: Router, state: PlatformState): void {
@@ -29,5 +30,25 @@ export function register(router: Router, state: PlatformState): void {
     if (body.accType !== 1) return fail(FAILURE_CODE, '账户类型不正确')
     driver.openAccount = true
     return { ...ok(null), msg: '开户成功' }
+  })
+
+  // createPayFlow: the consignee's payment of what a same-city order still
+  // owes, to the driver of the bearer token; any other amount is refused.
+  // The flow id travels in `msg`.
+  router.post('/api/finance/baoFu/createPayFlow', (ctx) => {
+    if (ctx.userId === null) return noSuchUser()
+    const body = record(ctx.body)
+    const business = record(body.businessData)
+    const flow = record(body.baseKvrdFinanceFlow)
+    const order = state.sameCity.orders.find((o) => String(o.id) === String(business.id ?? '') && o.driverUserId === ctx.userId)
+    if (!order) return fail(FAILURE_CODE, '订单不存在')
+    if (order.orderStatus !== SAME_CITY_STATUS.PENDING_PAYMENT || order.ilBillPaymentStatus !== BILL_STATUS.COMPLETED) return fail(FAILURE_CODE, '账单尚未处理，暂不能收款')
+    const owed = cents(order.pendingPaymentAmount)
+    if (owed === undefined || owed <= 0 || cents(flow.transactionAmount) !== owed || cents(business.paymentAmount) !== owed) {
+      return fail(FAILURE_CODE, '收款金额与待收金额不符')
+    }
+    const paymentFlowId = 'PF' + state.sameCity.nextId++
+    state.sameCity.payFlows.set(paymentFlowId, { paymentFlowId, orderId: order.id, payeeId: ctx.userId, amount: yuan(owed) })
+    return { ...ok(null), msg: paymentFlowId }
   })
 }

@@ -377,6 +377,23 @@ export function register(router: Router, state: PlatformState): void {
     return { ...ok(null), msg: '账单已处理' }
   })
 
+  // The payment reminder: asked for once the shipper has processed the bill; its flag at the answer's top level.
+  router.get('/api/intracity/orderInfo/paymentReminderStatus/:orderId', (ctx) => {
+    const found = ownOrder(ctx, ctx.params.orderId)
+    if (!found) return noOrder()
+    return ok(null, { paymentReminderStatus: state.sameCity.paymentReminders.has(found.id) })
+  })
+
+  router.get('/api/intracity/orderInfo/paymentReminder/:orderId', (ctx) => {
+    const found = ownOrder(ctx, ctx.params.orderId)
+    if (!found) return noOrder()
+    if (found.orderStatus !== SAME_CITY_STATUS.PENDING_PAYMENT || found.ilBillPaymentStatus !== BILL_STATUS.COMPLETED) {
+      return fail(FAILURE_CODE, '货主尚未处理账单，暂不能催付')
+    }
+    state.sameCity.paymentReminders.add(found.id)
+    return { ...ok(null), msg: '催付申请已提交' }
+  })
+
   // saveDriverSetting: the whole setting, also the listening switch of the order hall.
   router.post('/api/intracity/orderInfo/driverSetting', (ctx) => {
     const body = record(ctx.body)

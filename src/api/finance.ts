@@ -33,3 +33,8 @@ export interface OpenAccountRequest {
 export function submitOpenAccount(data: OpenAccountRequest, options: RequestOptions = {}): Promise<ApiResponse> {
   return serverApi.post('/api/finance/baoFu/openAccount', data, options)
 }
+
+/** A payment flow at the payment provider for what a same-city order still owes; `msg` is the flow id. */
+export function createPayFlow(data: ApiRecord, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.post('/api/finance/baoFu/createPayFlow', data, options)
+}

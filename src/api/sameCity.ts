@@ -297,7 +297,8 @@ export function uploadReceiptInfo(data: ApiRecord, options: RequestOptions = {})
 
 /** The bill of an order; the order id is the last path segment. */
 export function getBillInfo<T = ApiRecord>(orderId: number | string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
-  return serverApi.get('/api/intracity/orderInfo/billInfo/' + orderId, {}, options)
+  const segment = orderIdSegment(orderId)
+  return segment === null ? refuseOrderId() : serverApi.get('/api/intracity/orderInfo/billInfo/' + segment, {}, options)
 }
 
 /** Send the bill with its surcharge lines. */
@@ -476,4 +477,19 @@ export interface CancelOrderRequest {
 /** Give up an order under way with a reason. */
 export function intracityCancelOrder(data: CancelOrderRequest, options: RequestOptions = {}): Promise<ApiResponse> {
   return serverApi.post('/api/intracity/orderInfo/cancelOrder', data, { loading: false, ...options })
+}
+
+/** Whether a payment reminder was asked for: `paymentReminderStatus` at the answer's top level. */
+export function getPaymentReminderStatus(
+  orderId: number | string,
+  options: RequestOptions = {},
+): Promise<ApiResponse & { paymentReminderStatus?: boolean }> {
+  const segment = orderIdSegment(orderId)
+  return segment === null ? refuseOrderId() : serverApi.get('/api/intracity/orderInfo/paymentReminderStatus/' + segment, {}, options)
+}
+
+/** Ask the platform to chase the shipper's payment. */
+export function sendPaymentReminder(orderId: number | string, options: RequestOptions = {}): Promise<ApiResponse> {
+  const segment = orderIdSegment(orderId)
+  return segment === null ? refuseOrderId() : serverApi.get('/api/intracity/orderInfo/paymentReminder/' + segment, {}, options)
 }

@@ -354,26 +354,58 @@ interface WatchWindow {
   __brovikPlatform: { platform: { foregroundService: { stopForegroundService(): void }; location: { stopLocationUpdate(): void } } }
 }
 
+/** The 24 rpx margin of the slide at a 375 px wide window. */
+const SLIDE_MARGIN = 12
+
+type Box = { x: number; y: number; width: number; height: number }
+
 /**
- * Drag a slide-to-confirm bar's handle with the mouse all the way to the
- * bar's right end and let go, once the handle stands still.
+ * Drag a slide-to-confirm bar's handle with the mouse, once the handle
+ * stands still (the page may still be sliding in), to the x that `target`
+ * picks, and let go.
  */
-export async function slideAllTheWay(page: Page): Promise<void> {
-  const handle = activePage(page).locator('.draggable-icon')
-  await expect(handle).toBeVisible()
-  let last = await handle.boundingBox()
+async function dragSlideHandle(page: Page, target: (bar: Box, handle: Box, x: number) => number): Promise<void> {
+  const locator = activePage(page).locator('.draggable-icon')
+  await expect(locator).toBeVisible()
+  let handle = (await locator.boundingBox())!
   await expect
     .poll(async () => {
-      const now = await handle.boundingBox()
-      const still = now !== null && last !== null && now.x === last.x && now.y === last.y
-      last = now
+      const now = (await locator.boundingBox())!
+      const still = now.x === handle.x && now.y === handle.y
+      handle = now
       return still
     })
     .toBe(true)
   const bar = (await activePage(page).locator('.slide-button').boundingBox())!
-  const from = { x: last!.x + last!.width / 2, y: last!.y + last!.height / 2 }
-  await page.mouse.move(from.x, from.y)
+  const x = handle.x + handle.width / 2
+  const y = handle.y + handle.height / 2
+  await page.mouse.move(x, y)
   await page.mouse.down()
-  await page.mouse.move(bar.x + bar.width, from.y, { steps: 12 })
+  await page.mouse.move(target(bar, handle, x), y, { steps: 12 })
   await page.mouse.up()
+}
+
+/** Drag the slide's handle to `share` of its travel and let go. */
+export function slideTo(page: Page, share: number): Promise<void> {
+  return dragSlideHandle(page, (bar, handle, x) => x + (bar.width - handle.width - 2 * SLIDE_MARGIN) * share)
+}
+
+/** Drag the slide's handle all the way to the bar's right end and let go. */
+export function slideAllTheWay(page: Page): Promise<void> {
+  return dragSlideHandle(page, (bar) => bar.x + bar.width)
+}
+
+interface DeviceHook {
+  __brovikPlatform: { controls: { device: { answerPermissionDialog(answer: 'granted'): boolean } } }
+}
+
+/** Tap "接单" and answer the stand-in permission dialogs of the location chain until the confirmation shows. */
+export async function tapTake(page: Page, text = '接单'): Promise<void> {
+  await activePage(page).getByRole('button', { name: text, exact: true }).click()
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => (window as unknown as DeviceHook).__brovikPlatform.controls.device.answerPermissionDialog('granted'))
+      return page.locator('.van-dialog:visible').filter({ hasText: '您确认要接单吗？' }).count()
+    })
+    .toBe(1)
 }

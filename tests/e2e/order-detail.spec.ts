@@ -2,7 +2,7 @@
 // load on show, the waiting-order view, taking, quoting, the counter-offer,
 // the gates and the call to the shipper.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { activePage, dialled, grantOnlinePermissions, openRoute, published, requests, resetPlatform, screenshot, signInAs, type LoggedRequest } from './helpers'
+import { activePage, dialled, grantOnlinePermissions, openRoute, published, requests, resetPlatform, screenshot, signInAs, tapTake, type LoggedRequest } from './helpers'
 
 const AREA = 'order-detail'
 const ROUTE = 'src/packages/same-city/pages/order/order-detail/view'
@@ -34,17 +34,6 @@ const toast = (page: Page, text: string) => expect(page.locator('.van-toast:visi
 
 async function sent(page: Page, method: string, path: string): Promise<LoggedRequest[]> {
   return (await requests(page)).filter((r) => r.method === method && r.path === path)
-}
-
-/** Tap "接单" and answer the stand-in permission dialogs of the location chain until the confirmation shows. */
-async function tapTake(page: Page, text = '接单'): Promise<void> {
-  await button(page, text).click()
-  await expect
-    .poll(async () => {
-      await page.evaluate(() => (window as unknown as HookWindow).__brovikPlatform.controls.device.answerPermissionDialog('granted'))
-      return dialog(page).filter({ hasText: '您确认要接单吗？' }).count()
-    })
-    .toBe(1)
 }
 
 test.beforeEach(async ({ page }) => {
@@ -216,7 +205,8 @@ test('orders under way open the view their stops call for, with the stop it work
     [5231, 'LoadOrderDetail', '深南大道9988号科技园'],
     [5232, 'ReadyLoadOrderDetail', '天河路385号太古汇'],
     [5230, 'LoadOrderDetail', null],
-    [5205, 'PendingPaymentPanel', '华强北路1002号赛格广场'],
+    // Every stop done: the bill's view, which works on no stop.
+    [5205, 'PendingPaymentPanel', null],
   ]
   for (const [id, view, stop] of cases) {
     // A fresh start for each: once the foreground service watches the position, Chromium's

@@ -13,6 +13,7 @@ import {
   resetPlatform,
   screenshot,
   signInAs,
+  slideTo,
   stopPositionWatches,
   type LoggedRequest,
 } from './helpers'
@@ -22,8 +23,6 @@ const ROUTE = 'src/packages/same-city/pages/order/order-detail/view'
 // The start of the orders (Nanshan, WGS-84), and a place about 2 km north-east of it.
 const AT_START = { latitude: 22.54, longitude: 113.9447, accuracy: 10 }
 const AWAY = { latitude: 22.553, longitude: 113.958, accuracy: 10 }
-/** The 24 rpx margin of the slide at a 375 px wide window. */
-const SLIDE_MARGIN = 12
 
 interface HookWindow {
   __brovikPlatform: {
@@ -74,29 +73,6 @@ async function sent(page: Page, method: string, path: string): Promise<LoggedReq
 const button = (page: Page, text: string) => activePage(page).getByRole('button', { name: text, exact: true })
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const toast = (page: Page, text: string) => expect(page.locator('.van-toast:visible', { hasText: text })).toBeVisible()
-
-/** Drag the slide's handle with the mouse to `share` of its travel and let go. */
-async function slideTo(page: Page, share: number): Promise<void> {
-  // The page may still be sliding in: wait until the handle stands still.
-  const box = () => activePage(page).locator('.draggable-icon').boundingBox()
-  let handle = (await box())!
-  await expect
-    .poll(async () => {
-      const now = (await box())!
-      const still = now.x === handle.x && now.y === handle.y
-      handle = now
-      return still
-    })
-    .toBe(true)
-  const bar = (await activePage(page).locator('.slide-button').boundingBox())!
-  const travel = bar.width - handle.width - 2 * SLIDE_MARGIN
-  const x = handle.x + handle.width / 2
-  const y = handle.y + handle.height / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x + travel * share, y, { steps: 12 })
-  await page.mouse.up()
-}
 
 test.beforeEach(async ({ page }) => {
   await resetPlatform(page)

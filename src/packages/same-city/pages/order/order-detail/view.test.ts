@@ -29,7 +29,9 @@ it.each([
   [false, { orderId: '5901', userId: '1003' }],
 ])('with a position fix %s loads the order, the virtual number and the receipt, and shows the view', async (withFix, query) => {
   const page = await open('5901', withFix)
-  expect(page.server.requests.map((r) => [r.path, r.query])).toEqual([
+  // The shown view asks for its dictionaries on its own.
+  const orderRequests = page.server.requests.filter((r) => !r.path.startsWith('/api/dict/'))
+  expect(orderRequests.map((r) => [r.path, r.query])).toEqual([
     ['/api/intracity/orderInfo/getInfo', query],
     ['/api/intracity/virtualCall/02/5901', {}],
     ['/api/intracity/orderInfo/getReceiptInfo/5901', {}],

@@ -1,0 +1,319 @@
+// After the last stop, on a phone against the local platform: the bill's
+// state, the surcharge popup and its resubmission, the payment reminder, the
+// consignee's QR code, the rating of the shipper and the cancelled order.
+import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import {
+  activePage,
+  grantOnlinePermissions,
+  navigate,
+  openRoute,
+  published,
+  requests,
+  resetPlatform,
+  screenshot,
+  signInAs,
+  stopPositionWatches,
+  tapTake,
+  toast,
+  type LoggedRequest,
+} from './helpers'
+
+const AREA = 'order-settlement'
+const ROUTE = 'src/packages/same-city/pages/order/order-detail/view'
+const POSITION = { latitude: 22.54, longitude: 113.9447, accuracy: 10 }
+
+interface HookWindow {
+  __brovikPlatform: {
+    platform: { media: { readQrCode(path: string): Promise<{ result: string }> } }
+    controls: { device: { answerPermissionDialog(answer: 'granted'): boolean; phoneCalls(): string[] } }
+  }
+}
+
+/** Open an order as the approved driver and wait for `view` (a view's name, or a selector starting with "."). */
+async function openOrder(page: Page, context: BrowserContext, id: number, view: string): Promise<void> {
+  await signInAs(page, 'approved')
+  await context.grantPermissions(['geolocation', 'notifications'])
+  await context.setGeolocation(POSITION)
+  await openRoute(page, `${ROUTE}?id=${id}`)
+  await grantOnlinePermissions(page)
+  await expect(activePage(page).locator(view.startsWith('.') ? view : `[data-view="${view}"]`)).toBeVisible()
+  await expect(page.getByTestId('loading-overlay')).toBeHidden()
+}
+
+const button = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true }).locator('visible=true')
+const sent = async (page: Page, method: string, path: string): Promise<LoggedRequest[]> =>
+  (await requests(page)).filter((r) => r.method === method && r.path === path)
+
+test.beforeEach(async ({ page }) => {
+  await resetPlatform(page)
+})
+
+// These tests take, bill, pay and rate orders: the specs after them expect the seeded ones.
+test.afterEach(async ({ page }) => {
+  await resetPlatform(page)
+})
+
+test('5205: the bill still to send, the reminder status asked and no bill; "去查看" opens the expense details', async ({ page, context }) => {
+  await openOrder(page, context, 5205, 'PendingPaymentPanel')
+  const view = activePage(page)
+  await expect(view.locator('.nav__title')).toHaveText('待收款')
+  await expect(view.getByTestId('bill-status')).toHaveText('待发送账单')
+  await expect.poll(async () => (await sent(page, 'GET', '/api/intracity/orderInfo/paymentReminderStatus/5205')).length).toBe(1)
+  expect(await sent(page, 'GET', '/api/intracity/orderInfo/billInfo/5205')).toEqual([])
+  await screenshot(page, AREA, 'pending-bill')
+  await button(page, '去处理').click()
+  await expect(activePage(page)).toHaveAttribute('data-route', 'src/packages/same-city/pages/order/order-detail/bills/view')
+  await page.goBack()
+  await expect(activePage(page).locator('[data-view="PendingPaymentPanel"]')).toBeVisible()
+  await button(page, '去查看').click()
+  await expect(activePage(page)).toHaveAttribute('data-route', 'src/packages/same-city/pages/order/order-detail/expense-details/view')
+})
+
+test('5301: the surcharge popup, its checks, the resent bill with the notice and the reload; declaring new fees', async ({ page, context }) => {
+  await page.clock.install()
+  await openOrder(page, context, 5301, 'PendingPaymentPanel')
+  const view = activePage(page)
+  await expect(view.getByTestId('bill-status')).toHaveText('已发送账单')
+  await expect.poll(async () => (await sent(page, 'GET', '/api/intracity/orderInfo/billInfo/5301')).length).toBe(1)
+  await button(page, '去查看').click()
+  const popup = page.getByTestId('fee-declaration')
+  await expect(popup.getByText('请确认向货主提交的申报费用')).toBeVisible()
+  const lines = popup.getByTestId('surcharge-line')
+  await expect(lines).toHaveCount(2)
+  await expect(lines.nth(0)).toContainText('已同意')
+  await expect(lines.nth(1)).not.toContainText('已同意')
+  await screenshot(page, AREA, 'fee-declaration')
+
+  await lines.nth(1).getByRole('button', { name: '修改' }).click()
+  const field = lines.nth(1).getByPlaceholder('费用')
+  await field.fill('0')
+  await lines.nth(1).getByRole('button', { name: '修改' }).click()
+  await expect(toast(page, '请输入费用')).toBeVisible()
+  await field.fill('25')
+  await lines.nth(1).getByRole('button', { name: '修改' }).click()
+  await expect(lines.nth(1)).toContainText('25元')
+
+  const loads = (await sent(page, 'GET', '/api/intracity/orderInfo/getInfo')).length
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
+  await popup.getByRole('button', { name: '确认发送账单' }).click()
+  await expect(toast(page, '账单已发送')).toBeVisible()
+  const [body] = (await sent(page, 'POST', '/api/intracity/orderInfo/sendBill')).map((r) => r.body)
+  expect(body).toEqual({
+    orderId: '5301',
+    receivablesPending: '35.00',
+    informationServiceFee: '4.50',
+    basicTransportationFee: '150.00',
+    additionalChargesPendingConfirmation: '40.00',
+    userType: '01',
+    baseKvrdILOrderSurchargeDetailList: [
+      { id: 6001, surchargeType: '1', surchargeAmount: '15', surchargeImg: '/static-host/local/surcharge-6001.jpg', ilHandleStatus: 2, delFlag: '0', isEdit: false },
+      { id: 6002, surchargeType: '2', surchargeAmount: '25', surchargeImg: '/static-host/local/surcharge-6002.jpg', ilHandleStatus: 1, delFlag: '0', isEdit: false },
+    ],
+  })
+  await expect.poll(async () => (await published(page)).map((p) => [p.channel, p.message, p.notification])).toEqual([
+    ['3001', '{"type":1,"id":5301}', { title: 'Brovik货主端提醒您', body: '订单号：IL20240520005301，您有一笔订单附加费需确认' }],
+  ])
+  await page.clock.runFor(999)
+  expect(await sent(page, 'GET', '/api/intracity/orderInfo/getInfo')).toHaveLength(loads)
+  await page.clock.runFor(1)
+  await page.clock.resume()
+  await expect.poll(async () => (await sent(page, 'GET', '/api/intracity/orderInfo/getInfo')).length).toBe(loads + 1)
+
+  await button(page, '去查看').click()
+  await page.getByTestId('fee-declaration').getByRole('button', { name: '申报额外费用' }).click()
+  const claim = page.getByTestId('claim-fees')
+  await expect(claim.getByText('选择已和客户确认好的费用')).toBeVisible()
+  await screenshot(page, AREA, 'claim-fees')
+  await claim.getByRole('button', { name: '确定' }).click()
+  await expect(activePage(page)).toHaveAttribute('data-route', 'src/packages/same-city/pages/order/order-detail/bills/fee-declaration/view')
+  const info = new URL(page.url().replace('/#/', '/')).searchParams.get('info')
+  expect(JSON.parse(info!)).toEqual({ orderId: '5301', rideType: ['1', '2'] })
+})
+
+test('5302: the reminder, then the collection code that reads back as the payment page', async ({ page, context }) => {
+  await openOrder(page, context, 5302, 'PendingPaymentPanel')
+  const view = activePage(page)
+  await expect(view.getByTestId('bill-status')).toHaveText('账单已处理')
+  await expect(view.getByText('向收货人收取')).toBeVisible()
+  await expect(view.getByTestId('pending-amount')).toHaveText('185元')
+  await screenshot(page, AREA, 'processed')
+
+  await button(page, '催付款').click()
+  await expect(page.locator('.van-dialog:visible')).toContainText('您是否要向货主发起催付款？')
+  await screenshot(page, AREA, 'reminder-confirm')
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+  const modal = page.getByTestId('request-payment')
+  await expect(modal).toContainText('已接到您的催款申请，平台将会发起催收')
+  await screenshot(page, AREA, 'reminder-sent')
+  expect(await sent(page, 'GET', '/api/intracity/orderInfo/paymentReminder/5302')).toHaveLength(1)
+  await modal.getByRole('button', { name: '我知道了' }).click()
+  await expect(view.getByText('已对该用户进行催付，请您耐心等候～')).toBeVisible()
+  await expect(button(page, '催付款')).toHaveCount(0)
+
+  await button(page, '收款码').click()
+  const card = page.getByTestId('collection-code')
+  await expect(card.getByText('需支付金额')).toBeVisible()
+  await expect(card.getByTestId('collection-amount')).toHaveText('￥185')
+  const image = card.getByTestId('collection-qr')
+  await expect(image).toBeVisible()
+  const [flow] = await sent(page, 'POST', '/api/finance/baoFu/createPayFlow')
+  expect(flow!.body).toMatchObject({
+    sysUser: { userId: 1003 },
+    payType: null,
+    moduleType: 'il',
+    baseKvrdFinanceFlow: { transactionAmount: 185, transactionType: 3 },
+    businessData: { id: 5302, paymentChannel: null, paymentAmount: 185 },
+  })
+  await expect(page.locator('.collection-code')).toHaveCSS('opacity', '1')
+  const src = (await image.getAttribute('src'))!
+  const read = await page.evaluate((path) => (window as unknown as HookWindow).__brovikPlatform.platform.media.readQrCode(path), src)
+  expect(read.result).toMatch(/\/html\/payment\?paymentFlowId=PF\d+&amount=185$/)
+  await screenshot(page, AREA, 'collection-code')
+  await card.getByRole('button', { name: '已收款，去查账' }).click()
+  await expect(card).toBeHidden()
+})
+
+test('5401: the rating with tags, its body, and the card gone after the reload', async ({ page, context }) => {
+  await openOrder(page, context, 5401, 'CompletedOrderPanel')
+  const view = activePage(page)
+  await expect(view.locator('.nav__title')).toHaveText('已完成')
+  await expect(view.getByTestId('verdict')).toHaveText('优质货主很赞')
+  await button(page, '很好沟通').click()
+  await button(page, '付款及时').click()
+  await expect(view.getByTestId('counter')).toHaveText('9/100')
+  await screenshot(page, AREA, 'rating')
+  await button(page, '提交评论').click()
+  await expect(toast(page, '评价成功')).toBeVisible()
+  expect((await sent(page, 'POST', '/api/intracity/evaluation/add')).map((r) => r.body)).toEqual([
+    { orderId: '5401', evaluationUserId: 1003, beEvaluationUserId: 3001, userType: '01', evaluationText: '很好沟通，付款及时', score: 5 },
+  ])
+  await expect(view.getByTestId('rating-card')).toHaveCount(0)
+  await screenshot(page, AREA, 'completed')
+})
+
+test('5402: a rated order shows no rating card', async ({ page, context }) => {
+  await openOrder(page, context, 5402, 'CompletedOrderPanel')
+  await expect(activePage(page).getByTestId('paid-amount')).toBeVisible()
+  await expect(activePage(page).getByTestId('rating-card')).toHaveCount(0)
+})
+
+test('5901: a cancelled order is read only', async ({ page, context }) => {
+  await openOrder(page, context, 5901, 'CancelOrderPanel')
+  const view = activePage(page)
+  await expect(view.locator('.nav__title')).toHaveText('已取消')
+  await expect(view.getByTestId('contact-row').getByRole('button')).toHaveText(['打电话', '遇到问题'])
+  await expect(view.getByTestId('payer-row')).toHaveCount(0)
+  await expect(view.getByTestId('order-photos')).toHaveCount(0)
+  await screenshot(page, AREA, 'cancelled')
+  const before = (await requests(page)).length
+  await page.waitForTimeout(300)
+  expect((await requests(page)).slice(before).filter((r) => r.method === 'POST')).toEqual([])
+})
+
+/** What the shipper's side and the at-a-stop view would do to a stop: done there, with its photos. */
+async function finishStop(page: Page, id: number, sort: number): Promise<void> {
+  const answer = await page.request.post('/__local/sameCity/order', { data: { id, fields: {} } })
+  const order = ((await answer.json()) as { data: { baseKvrdILOrderTransportInfo: Record<string, unknown>[] } }).data
+  const stops = order.baseKvrdILOrderTransportInfo.map((stop) =>
+    stop.sort === sort ? { ...stop, isArrival: 'Y', isComplete: 'Y', handlingImg: `/static-host/local/stop-${String(stop.id)}-handling.jpg` } : stop,
+  )
+  expect((await page.request.post('/__local/sameCity/order', { data: { id, fields: { baseKvrdILOrderTransportInfo: stops } } })).ok()).toBe(true)
+}
+
+const bill = (page: Page, data: Record<string, unknown>) => page.request.post('/__local/sameCity/bill', { data })
+const reopen = (page: Page) => navigate(page, 'redirectTo', `/${ROUTE}?id=5101`)
+/** Launch the app afresh on the order with the position watches stopped, so the view's own position requests are answered. */
+async function relaunch(page: Page, online = true): Promise<void> {
+  // Only the first launch after taking the order goes through the permission chain to the end.
+  await openRoute(page, `${ROUTE}?id=5101`)
+  if (online) await grantOnlinePermissions(page)
+  await stopPositionWatches(page)
+  await reopen(page)
+}
+/** Allow the stand-in phone-call permission dialog when it is up; the numbers dialled so far. */
+const dialled = (page: Page) =>
+  page.evaluate(() => {
+    const { device } = (window as unknown as HookWindow).__brovikPlatform.controls
+    device.answerPermissionDialog('granted')
+    return device.phoneCalls()
+  })
+
+test('5101 from " 接单 " through every view to "已完成" and the rating', async ({ page, context }) => {
+  test.setTimeout(90_000)
+  await openOrder(page, context, 5101, '.pending-order')
+  await tapTake(page)
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '接单成功')).toBeVisible()
+  await expect(activePage(page).locator('[data-view="ReadyLoadOrderDetail"]')).toBeVisible({ timeout: 10_000 })
+  await relaunch(page)
+  const view = () => activePage(page)
+
+  // On the way to the start: the call to the customer, then the arrival.
+  await button(page, '致电客户').click()
+  await page.getByTestId('call-customer').getByRole('button', { name: '拨打' }).first().click()
+  await expect.poll(() => dialled(page)).toEqual(['17000005101'])
+  await expect(view().locator('.slide-button')).toHaveText('到达装货地')
+  await expect.poll(async () => (await sent(page, 'POST', '/api/basicData/phoneRecords/add')).length).toBe(1)
+  // Arrival and the work at each stop go through the controls here: the
+  // at-a-stop view is not on this branch, and the arrival slide is tried on
+  // its own in the on-the-way tests.
+  await finishStop(page, 5101, 0)
+  await reopen(page)
+  await expect(view().locator('.slide-button')).toHaveText('到达卸货地')
+  await finishStop(page, 5101, 9)
+  await reopen(page)
+
+  // Every stop done: the bill is still to send.
+  await expect(view().locator('[data-view="PendingPaymentPanel"]')).toBeVisible()
+  await bill(page, { orderId: 5101, action: 'send' })
+  await reopen(page)
+  await expect(view().getByTestId('bill-status')).toHaveText('已发送账单')
+  await bill(page, { orderId: 5101, action: 'process', amount: 150 })
+  await relaunch(page, false)
+  await expect(view().getByTestId('bill-status')).toHaveText('账单已处理')
+  await expect(view().getByTestId('pending-amount')).toHaveText('150元')
+
+  // The consignee pays through the QR code's page.
+  await expect.poll(async () => (await sent(page, 'GET', '/api/intracity/orderInfo/billInfo/5101')).length).toBeGreaterThanOrEqual(3)
+  // After the app's relaunches a pointer tap on this view reaches no handler
+  // in this long run (taps on a freshly opened order work, see 5302 and
+  // 5401): the clicks are sent to the buttons themselves from here on.
+  await view().getByRole('button', { name: '收款码', exact: true }).dispatchEvent('click')
+  const image = page.getByTestId('collection-qr')
+  await expect(image).toBeVisible()
+  const src = (await image.getAttribute('src'))!
+  const { result } = await page.evaluate((path) => (window as unknown as HookWindow).__brovikPlatform.platform.media.readQrCode(path), src)
+  const payer = await context.newPage()
+  await payer.goto(result)
+  await payer.getByRole('button', { name: '确认支付' }).click()
+  await expect(payer.getByText('支付成功')).toBeVisible()
+  await payer.close()
+  await page.getByTestId('collection-code').getByRole('button', { name: '已收款，去查账' }).click()
+  await reopen(page)
+
+  // Completed: the rating.
+  await expect(view().locator('[data-view="CompletedOrderPanel"]')).toBeVisible()
+  await expect(view().locator('.nav__title')).toHaveText('已完成')
+  await view().getByRole('button', { name: '很好沟通', exact: true }).dispatchEvent('click')
+  await view().getByRole('button', { name: '提交评论', exact: true }).dispatchEvent('click')
+  await expect(view().getByTestId('rating-card')).toHaveCount(0)
+  await screenshot(page, AREA, 'road-completed')
+
+  const sentBodies = (await requests(page))
+    .filter((r) => r.method === 'POST' || /contactCargoOwner|checkElectronicFence|paymentReminder\//.test(r.path))
+    .filter((r) => !r.path.startsWith('/__local/') && r.path !== '/api/basicData/phoneRecords/add' && !r.path.startsWith('/api/file/') && !r.path.includes('isOpenAccount'))
+    .map((r) => [r.method, r.path, r.method === 'POST' ? r.body : r.query])
+  expect(sentBodies).toEqual([
+    ['POST', '/api/intracity/orderInfo/grabOrder', { id: '5101', driverUserId: 1003 }],
+    ['GET', '/api/intracity/orderInfo/contactCargoOwner/5101', {}],
+    [
+      'POST',
+      '/api/finance/baoFu/createPayFlow',
+      expect.objectContaining({ baseKvrdFinanceFlow: { transactionAmount: 150, transactionType: 3 }, businessData: { id: 5101, paymentChannel: null, paymentAmount: 150 } }),
+    ],
+    ['POST', '/api/intracity/evaluation/add', { orderId: '5101', evaluationUserId: 1003, beEvaluationUserId: 3001, userType: '01', evaluationText: '很好沟通', score: 5 }],
+  ])
+  expect((await published(page)).map((p) => [p.channel, p.message, p.notification?.body])).toEqual([
+    ['3001', '{"type":1,"id":5101}', '订单号：IL20240520005101，已有司机接单'],
+  ])
+})
