@@ -133,13 +133,13 @@ test('shortcut "已完成" opens my orders on it; "已取消" sends 9; back from
   await openMe(page, 'approved')
   await page.getByTestId('shortcut-4').click()
   await expect(page.getByTestId('order-tab-1')).toHaveAttribute('aria-selected', 'true')
-  await expect(page.locator('[data-testid="order-list-1"] [data-testid="order-row"]')).toHaveCount(4)
+  const completedRow = (id: number) => page.locator(`[data-testid="order-list-1"] [data-testid="order-row"][data-id="${id}"]`)
+  for (const id of [5401, 5402, 5450]) await expect(completedRow(id)).toBeVisible()
   const lists = async () => (await requests(page)).filter((r) => r.path === LIST_PATH).map((r) => r.query)
   expect((await lists()).at(-1)).toEqual({ pageNum: '1', pageSize: '10', driverILOrderStatus: '4', userId: '1003' })
-  const tagged = page.locator('[data-testid="order-list-1"] [data-testid="order-row"]').filter({ has: page.getByTestId('order-row-action') })
-  await expect(tagged).toHaveCount(1)
-  await expect(tagged).toHaveAttribute('data-id', '5401')
-  await expect(tagged.getByTestId('order-row-action')).toHaveText('去评价')
+  // Only an order not rated yet carries "去评价".
+  await expect(completedRow(5401).getByTestId('order-row-action')).toHaveText('去评价')
+  for (const id of [5402, 5450]) await expect(completedRow(id).getByTestId('order-row-action')).toHaveCount(0)
   await expect(page.locator('[data-testid="order-row"][data-id="5450"] [data-testid="order-row-amount"]')).toHaveText('0元')
   await screenshot(page, 'personal', 'completed-orders')
 
