@@ -106,6 +106,7 @@ test('the second card chosen in the sheet changes the row and the request', asyn
   await expect(sheet).toBeVisible()
   await expect(sheet).toContainText('选择到账银行卡')
   await expect(sheet.getByTestId('choose-bank-link')).toHaveCount(0)
+  await expect(sheet.getByTestId('choose-bank-confirm')).toBeInViewport({ ratio: 1 })
   await screenshot(page, AREA, 'withdraw-sheet')
   await sheet.getByTestId('choose-bank-row').filter({ hasText: '富滇银行' }).click()
   await sheet.getByTestId('choose-bank-confirm').click()
