@@ -80,3 +80,15 @@ describe('the wallet', () => {
     expect(page.$('wallet-flow')).toHaveLength(1)
   })
 })
+
+describe('without a sign-in', () => {
+  it('the wallet asks the server nothing', async () => {
+    const page = await open()
+    page.controls.storage.raw.delete('token')
+    page.server.requests.length = 0
+    await page.tap('wallet-bank')
+    void platformBack()
+    await page.settle()
+    expect(page.server.requests).toHaveLength(0)
+  })
+})
