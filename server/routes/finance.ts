@@ -1,10 +1,11 @@
-// "/api/finance/": finance rates and the payment provider's account.
+// "/api/finance/": finance rates, the payment provider's account, the
+// wallet's money flows, withdrawal and recharges.
 
-import { fail, ok } from '../envelope.js'
-import { BILL_STATUS, SAME_CITY_STATUS } from '../fixtures/index.js'
+import { fail, ok, page } from '../envelope.js'
+import { BILL_STATUS, PLATFORM_PAYEE, SAME_CITY_STATUS } from '../fixtures/index.js'
 import type { Router } from '../router.js'
 import type { PlatformState } from '../state.js'
-import { callerOf, cents, FAILURE_CODE, isCaller, noSuchUser, notYours, record, yuan } from './support.js'
+import { callerOf, cents, FAILURE_CODE, isCaller, noSuchUser, notYours, pageOf, paging, record, yuan } from './support.js'
 import { certifiedIdentity } from './wallet.js'
 
 export function register(router: Router, state: PlatformState): void {
@@ -51,4 +52,54 @@ export function register(router: Router, state: PlatformState): void {
     state.sameCity.payFlows.set(paymentFlowId, { paymentFlowId, orderId: order.id, payeeId: ctx.userId, amount: yuan(owed) })
     return { ...ok(null), msg: paymentFlowId }
   })
+
+  router.get('/api/finance/walletFlow/list', (ctx) => {
+    const driver = callerOf(state, ctx)
+    if (!driver) return noSuchUser()
+    const rows = newestFirst(state.wallet.flows.filter((flow) => flow.userId === driver.userId)).map(({ userId: _owner, ...shown }) => shown)
+    return page(pageOf(rows, paging(ctx.query)), rows.length)
+  })
+
+  router.get('/api/finance/recharge/list', (ctx) => {
+    const driver = callerOf(state, ctx)
+    if (!driver) return noSuchUser()
+    const rows = newestFirst(state.wallet.recharges.filter((entry) => entry.userId === driver.userId)).map(({ userId: _owner, ...shown }) => shown)
+    return page(pageOf(rows, paging(ctx.query)), rows.length)
+  })
+
+  // withdraw: freight money only (the commission side is not here yet), to
+  // one of the caller's own cards under its bank name, within the balance.
+  router.post('/api/finance/walletWithdrawRecords/withdraw', (ctx) => {
+    const driver = callerOf(state, ctx)
+    if (!driver) return noSuchUser()
+    const body = record(ctx.body)
+    if (body.transactionType !== 6 || body.withdrawType !== 1 || body.expenseType !== 1) return fail(FAILURE_CODE, '提现类型不正确')
+    const amount = typeof body.transactionAmount === 'string' ? cents(body.transactionAmount) : undefined
+    if (amount === undefined || amount <= 0) return fail(FAILURE_CODE, '提现金额不正确')
+    const card = state.wallet.cards.find((c) => c.driverUserId === driver.userId && c.bankCardNo === body.payeeUserIdAccount)
+    if (!card || card.bankName !== body.payeeUserIdAccountName) return fail(FAILURE_CODE, '请选择本人已绑定的银行卡')
+    const balance = cents(driver.wallet.balance) ?? 0
+    if (amount > balance) return fail(FAILURE_CODE, '提现金额不能大于可用金额')
+    driver.wallet.balance = yuan(balance - amount)
+    state.wallet.flows.push({
+      id: state.wallet.nextFlowId++,
+      userId: driver.userId,
+      moduleType: 'ftl',
+      transactionType: 6,
+      transactionAmount: yuan(amount),
+      payeeUser: { ...PLATFORM_PAYEE },
+      createTime: localTime(new Date()),
+    })
+    return { ...ok(null), msg: '提现申请已提交' }
+  })
+}
+
+/** Newest first: by time, then by id. */
+function newestFirst<T extends { id: number; createTime: string }>(rows: T[]): T[] {
+  return [...rows].sort((a, b) => (a.createTime === b.createTime ? b.id - a.id : a.createTime < b.createTime ? 1 : -1))
+}
+
+function localTime(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
 }

@@ -38,3 +38,61 @@ export function submitOpenAccount(data: OpenAccountRequest, options: RequestOpti
 export function createPayFlow(data: ApiRecord, options: RequestOptions = {}): Promise<ApiResponse> {
   return serverApi.post('/api/finance/baoFu/createPayFlow', data, options)
 }
+
+/** One money flow of the wallet. */
+export interface WalletFlow {
+  id: number | string
+  /** "ftl", "dll" or "il". */
+  moduleType: string
+  transactionType: number
+  /** Shown as the server sends it. */
+  transactionAmount: string | number
+  /** The receiving user; absent on some flows. */
+  payeeUser?: { userId?: number | string | null; [field: string]: unknown } | null
+  createTime: string
+  [field: string]: unknown
+}
+
+/** A page of the wallet's money flows, newest first. */
+export function getWalletFlowList(data: { pageNum: number; pageSize: number }, options: RequestOptions = {}): Promise<ApiResponse<unknown, WalletFlow>> {
+  return serverApi.get('/api/finance/walletFlow/list', data, { loading: false, ...options })
+}
+
+/** What a withdrawal sends. */
+export interface WalletWithdrawRequest {
+  /** The amount as typed, a text. */
+  transactionAmount: string
+  /** The target card's number. */
+  payeeUserIdAccount: string
+  /** The target card's bank name. */
+  payeeUserIdAccountName: string
+  transactionType: number
+  withdrawType: number
+  /** `WithdrawalExpenseType`: 1 freight, 3 commission. */
+  expenseType: number
+}
+
+/** Withdraw to one of the driver's cards; the answer's `msg` is shown. */
+export function walletWithdraw(data: WalletWithdrawRequest, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.post('/api/finance/walletWithdrawRecords/withdraw', data, { loading: false, ...options })
+}
+
+/** One recharge with its review state. */
+export interface RechargeEntry {
+  id: number | string
+  accountName: string
+  accountNo: string
+  rechargeAmount: string | number
+  createTime: string
+  /** May be empty. */
+  rechargeImage?: string | null
+  /** `ExamineStatus`. */
+  examineStatus: number
+  examineOpinions?: string | null
+  [field: string]: unknown
+}
+
+/** A page of the driver's recharges, newest first. */
+export function getRechargeList(data: { pageNum: number; pageSize: number }, options: RequestOptions = {}): Promise<ApiResponse<unknown, RechargeEntry>> {
+  return serverApi.get('/api/finance/recharge/list', data, { loading: false, ...options })
+}

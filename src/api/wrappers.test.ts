@@ -8,7 +8,7 @@ import { networkState, pendingRequests } from '@/utils/request'
 import { CONFIG_KEY_LIST, DICT_TYPES, getConfigKeys, getDictByType, getDictDataByTypes } from './dictionary'
 import { checkSmsCode, getUserInfo, sendSmsCode } from './account'
 import { checkDriverQualification, getDriverInfo, getMyOverviewInfo, getSysExamineEnable, ocrRecognize } from './driver'
-import { createPay, getFinanceRateType, isOpenAccount, submitOpenAccount } from './finance'
+import { createPay, getFinanceRateType, isOpenAccount, submitOpenAccount, getRechargeList, getWalletFlowList, walletWithdraw } from './finance'
 import { addBankCard, bankMetaVerify, deleteBankCard, getBankCard, getBankCardList } from './wallet'
 import { fetchRegionList, longLatToAddress } from './map'
 import { bindPromoterRelation, getStatisticsDataByUserId } from './promoter'
@@ -61,6 +61,9 @@ describe('what each wrapper sends', () => {
     ['getSysExamineEnable', () => getSysExamineEnable({ type: 'driverLicenseExamine' }), 'GET', '/api/basicData/sysExamineEnable?type=driverLicenseExamine', {}],
     ['ocrRecognize', () => ocrRecognize({ type: 'IdCard', filePath: 'http://x/1.jpg' }), 'POST', '/api/aliyun/ocr', { type: 'IdCard', filePath: 'http://x/1.jpg' }],
     ['getMyOverviewInfo', () => getMyOverviewInfo(), 'GET', '/api/basicData/driverInfo/myOverviewInfo', {}],
+    ['getWalletFlowList', () => getWalletFlowList({ pageNum: 2, pageSize: 10 }), 'GET', '/api/finance/walletFlow/list?pageNum=2&pageSize=10', {}],
+    ['getRechargeList', () => getRechargeList({ pageNum: 1, pageSize: 10 }), 'GET', '/api/finance/recharge/list?pageNum=1&pageSize=10', {}],
+    ['walletWithdraw', () => walletWithdraw({ transactionAmount: '12.5', payeeUserIdAccount: '6225880155667788', payeeUserIdAccountName: '招商银行', transactionType: 6, withdrawType: 1, expenseType: 1 }), 'POST', '/api/finance/walletWithdrawRecords/withdraw', { transactionAmount: '12.5', payeeUserIdAccount: '6225880155667788', payeeUserIdAccountName: '招商银行', transactionType: 6, withdrawType: 1, expenseType: 1 }],
     ['checkSmsCode', () => checkSmsCode({ username: '13800000001', smsCode: '1234' }), 'GET', '/api/common/sms/check?username=13800000001&smsCode=1234', {}],
     ['getIntracityOrderInfo', () => getIntracityOrderInfo({ orderId: 5, userId: 1003 }), 'GET', '/api/intracity/orderInfo/getInfo?orderId=5&userId=1003', {}],
     ['addNegotiatedPrice', () => addNegotiatedPrice(price), 'POST', '/api/intracity/markupRecords/addNegotiatedPrice', price],

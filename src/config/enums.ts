@@ -357,6 +357,68 @@ export const WithdrawalExpenseType = {
 } as const
 export type WithdrawalExpenseType = ValueOf<typeof WithdrawalExpenseType>
 
+/** `withdrawType` of every withdrawal request. */
+export const WITHDRAW_TYPE = 1
+
+/** Money-flow labels of whole-truck flows, by `transactionType`. */
+export const FtlTransactionType: Readonly<Record<number, string>> = {
+  1: '订金',
+  2: '运费',
+  3: '技术服务费',
+  4: '发货卡',
+  5: '充值',
+  6: '提现',
+  7: '运费税费(专票)',
+  8: '信息费',
+}
+
+/** Money-flow labels of dedicated-line flows, by `transactionType`. */
+export const DllTransactionType: Readonly<Record<number, string>> = {
+  1: '线索费',
+  2: '提货费',
+  3: '专线费',
+  4: '送货费',
+  5: '保费',
+  6: '专线运费',
+  7: '保证金',
+}
+
+/** Money-flow labels of same-city flows, by `transactionType`. */
+export const IlTransactionType: Readonly<Record<number, string>> = {
+  1: '运费',
+  2: '保险费',
+  3: '税费',
+  4: '服务费',
+  5: '搬运费',
+  6: '超时等待',
+  7: '返程费',
+  8: '附加费',
+  9: '附加费-搬运费',
+  10: '附加费-高速路桥费',
+  11: '津贴-跟车费',
+  12: '附加费-停车费',
+  13: '附加费-其他',
+  14: '管道',
+  15: '共创',
+  16: '津贴',
+  17: '推广佣金提现',
+}
+
+/** The wallet's money-flow labels: business module, then transaction type. */
+export const TRANSACTION_TYPE_LABELS: Readonly<Record<BusinessModule, Readonly<Record<number, string>>>> = {
+  [BusinessModule.FTL]: FtlTransactionType,
+  [BusinessModule.DLL]: DllTransactionType,
+  [BusinessModule.IL]: IlTransactionType,
+}
+
+/** The label of a money flow; '' for a module or a type the table lacks. */
+export function getWalletFlowLabel(moduleType: unknown, transactionType: unknown): string {
+  if (typeof moduleType !== 'string' || !Object.prototype.hasOwnProperty.call(TRANSACTION_TYPE_LABELS, moduleType)) return ''
+  const table = TRANSACTION_TYPE_LABELS[moduleType as BusinessModule]
+  const type = Number(transactionType)
+  return Number.isInteger(type) && Object.prototype.hasOwnProperty.call(table, type) ? table[type] : ''
+}
+
 /** The user's `promoterStatus` when the driver's promotion function is closed. */
 export const PROMOTER_STATUS_CLOSED = 1
 

@@ -18,6 +18,7 @@ describe('maskSecrets', () => {
     ['a bank-card number given as a number', { bankCardNo: 6222020200112233 }, { bankCardNo: '****2233' }],
     ['a driving licence and its recognition, whose numbers are identity-card numbers', { licenseNum: '44030519880506123X', ocr: { licenseNumber: '440305198805061234' } }, { licenseNum: '****123X', ocr: { licenseNumber: '****1234' } }],
     ['a card number', { cardNo: '6222020200112233' }, { cardNo: '****2233' }],
+    ['a withdrawal and a recharge', { payeeUserIdAccount: '6225880155667788', payeeUserIdAccountName: '招商银行', accountNo: '6222021001122334455' }, { payeeUserIdAccount: '****7788', payeeUserIdAccountName: '招商银行', accountNo: '****4455' }],
     ['the three-element check body', { name: '王德发', idNum: '440305198805061234', bankNo: '6222020200112233' }, { name: '王德发', idNum: '****1234', bankNo: '****2233' }],
     [
       'the recognised card inside the answer\'s JSON text',

@@ -55,6 +55,9 @@ const NUMBER_KEYS = new Set([
   'licensenumber',
   'cardnumber',
   'bankno',
+  // A withdrawal's target card and a recharge's account.
+  'payeeuseridaccount',
+  'accountno',
 ])
 
 /** Keys next to which `code` is an SMS code (a login or check body), not a result code. */
