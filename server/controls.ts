@@ -182,6 +182,18 @@ export function registerControls(router: Router, state: PlatformState, socket: L
     return ok(structuredClone(found))
   }, open)
 
+  // What the platform's side changes on an allocation sub-order or a trunk-line train (not `id`).
+  router.post('/__local/specialLine/record', ({ body }) => {
+    const { kind, id, fields } = record(body)
+    const records: Record<string, { id: number }[]> = { subOrder: state.specialLine.subOrders, train: state.specialLine.trains }
+    const found = (records[String(kind)] ?? []).find((r) => String(r.id) === String(id ?? ''))
+    if (!found) return invalid('kind must be subOrder or train and id must name one')
+    const changes = fieldsOf(fields, ['id'])
+    if (typeof changes === 'string') return invalid(changes)
+    Object.assign(found, changes)
+    return ok(structuredClone(found))
+  }, open)
+
   router.post('/__local/financeRate', ({ body }) => {
     const changes = fieldsOf(record(body).fields, [])
     if (typeof changes === 'string') return invalid(changes)

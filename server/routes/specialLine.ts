@@ -1,9 +1,10 @@
-// "/api/specialLine/": the dedicated-line companies and settling in with one.
+// "/api/specialLine/": the dedicated-line companies and settling in with one,
+// and the dedicated-line work (registerDedicatedLineWork).
 
-import { fail, ok } from '../envelope.js'
-import type { Router } from '../router.js'
+import { fail, ok, page } from '../envelope.js'
+import type { RequestContext, Router } from '../router.js'
 import type { PlatformState } from '../state.js'
-import { FAILURE_CODE, isCaller, notYours, record } from './support.js'
+import { FAILURE_CODE, isCaller, notYours, pageOf, paging, record } from './support.js'
 
 export function register(router: Router, state: PlatformState): void {
   // getEntInfo: one company, for the settling-in prompt.
@@ -29,5 +30,107 @@ export function register(router: Router, state: PlatformState): void {
       examineStatus: 1,
     })
     return { ...ok(null), msg: `已向${company.entName}提交入驻申请，请等待审核` }
+  })
+
+  registerDedicatedLineWork(router, state)
+}
+
+// Allocation sub-orders and trunk-line trains: the driver sees and changes
+// only their own. Each change takes only the fields it changes and refuses a
+// wrong status or a missing photo.
+
+const SUB_ORDER = { PENDING_ASSIGNMENT: 0, PENDING_ACCEPTANCE: 1, PENDING_LOADING: 2, IN_TRANSIT: 3, COMPLETED: 4 } as const
+const TRAIN = { IN_TRANSIT: 1, ARRIVED: 2 } as const
+
+const photoOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+const firstEntry = (body: Record<string, unknown>): Record<string, unknown> => {
+  const list = body.baseKvrdSpecialLineOrderSubInfoList
+  return Array.isArray(list) && list.length === 1 ? record(list[0]) : {}
+}
+const noSubOrder = () => fail(FAILURE_CODE, '提配订单不存在')
+const wrongStatus = () => fail(FAILURE_CODE, '订单状态已变更，请刷新后重试')
+
+export function registerDedicatedLineWork(router: Router, state: PlatformState): void {
+  const subOrderOf = (ctx: RequestContext, id: unknown) =>
+    state.specialLine.subOrders.find((o) => String(o.id) === String(id ?? '') && ctx.userId !== null && o.driverId === ctx.userId)
+
+  // getOrderSubTransDetail
+  router.get('/api/specialLine/orderSub/transDetail/:id', (ctx) => {
+    const found = subOrderOf(ctx, ctx.params.id)
+    return found ? ok(structuredClone(found)) : noSubOrder()
+  })
+
+  // slOrderReceiving: both ids of the entry name the sub-order.
+  router.post('/api/specialLine/orderInfo/slOrderReceiving', (ctx) => {
+    const entry = firstEntry(record(ctx.body))
+    const found = subOrderOf(ctx, entry.id)
+    if (!found || String(entry.specialLineOrderId ?? '') !== String(found.specialLineOrderId)) return noSubOrder()
+    if (found.transportStatus !== SUB_ORDER.PENDING_ACCEPTANCE) return wrongStatus()
+    found.transportStatus = SUB_ORDER.PENDING_LOADING
+    return { ...ok(null), msg: '接单成功' }
+  })
+
+  // slOrderCancelAssign: the top id is the dedicated-line order; the sub-order leaves the driver.
+  router.post('/api/specialLine/orderInfo/slOrderCancelAssign', (ctx) => {
+    const body = record(ctx.body)
+    const found = subOrderOf(ctx, firstEntry(body).id)
+    if (!found || String(body.id ?? '') !== String(found.specialLineOrderId)) return noSubOrder()
+    if (found.transportStatus !== SUB_ORDER.PENDING_ACCEPTANCE) return wrongStatus()
+    found.transportStatus = SUB_ORDER.PENDING_ASSIGNMENT
+    found.driverId = null
+    return { ...ok(null), msg: '已取消接单' }
+  })
+
+  router.post('/api/specialLine/orderInfo/slOrderLoading', (ctx) => {
+    const body = record(ctx.body)
+    const entry = firstEntry(body)
+    const found = subOrderOf(ctx, entry.id)
+    if (!found || String(body.id ?? '') !== String(found.specialLineOrderId)) return noSubOrder()
+    if (found.transportStatus !== SUB_ORDER.PENDING_LOADING) return wrongStatus()
+    const shipmentImg = photoOf(entry.shipmentImg)
+    if (!shipmentImg) return fail(FAILURE_CODE, '请上传装货图片')
+    Object.assign(found, { transportStatus: SUB_ORDER.IN_TRANSIT, shipmentImg })
+    return { ...ok(null), msg: '装货成功' }
+  })
+
+  router.post('/api/specialLine/orderInfo/slOrderUnloading', (ctx) => {
+    const body = record(ctx.body)
+    const entry = firstEntry(body)
+    const found = subOrderOf(ctx, entry.id)
+    if (!found || String(body.id ?? '') !== String(found.specialLineOrderId)) return noSubOrder()
+    if (found.transportStatus !== SUB_ORDER.IN_TRANSIT) return wrongStatus()
+    const unloadImg = photoOf(entry.unloadImg)
+    const receiptImg = photoOf(entry.receiptImg)
+    if (!unloadImg) return fail(FAILURE_CODE, '请上传卸货图片')
+    if (!receiptImg) return fail(FAILURE_CODE, '请上传回单图片')
+    Object.assign(found, { transportStatus: SUB_ORDER.COMPLETED, unloadImg, receiptImg })
+    return { ...ok(null), msg: '卸货成功' }
+  })
+
+  const trainOf = (ctx: RequestContext, id: unknown) =>
+    state.specialLine.trains.find((t) => String(t.id) === String(id ?? '') && ctx.userId !== null && t.driverId === ctx.userId)
+
+  // getSpecialLineNumber: a list holding the train, empty when it is not the caller's.
+  router.get('/api/specialLine/number/:id', (ctx) => {
+    const found = trainOf(ctx, ctx.params.id)
+    return ok(found ? [structuredClone(found)] : [])
+  })
+
+  router.post('/api/specialLine/number/confirmArrival', (ctx) => {
+    const body = record(ctx.body)
+    const found = trainOf(ctx, body.id)
+    if (!found) return fail(FAILURE_CODE, '干线订单不存在')
+    if (found.trainType !== TRAIN.IN_TRANSIT) return wrongStatus()
+    const photos = { unloadImg: photoOf(body.unloadImg), receiptImg: photoOf(body.receiptImg), loadListImg: photoOf(body.loadListImg) }
+    if (!photos.unloadImg || !photos.receiptImg || !photos.loadListImg) return fail(FAILURE_CODE, '请上传卸货、回单和配载清单照片')
+    Object.assign(found, { trainType: TRAIN.ARRIVED }, photos)
+    return { ...ok(null), msg: '确认到达成功' }
+  })
+
+  // getSpecialLineOrderList: the orders a train of the caller carries.
+  router.get('/api/specialLine/orderInfo/list', (ctx) => {
+    const owned = trainOf(ctx, ctx.query.trainId)
+    const rows = owned ? state.specialLine.carriedGoods.filter((o) => o.trainId === owned.id) : []
+    return page(pageOf(rows, paging(ctx.query)).map((row) => structuredClone(row)), rows.length)
   })
 }

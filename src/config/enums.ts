@@ -591,3 +591,68 @@ export const GRAB_PAY_TRANSACTION_TYPE = 2
 
 /** The `sortType` the long-haul order lists start with. */
 export const DEFAULT_ORDER_SORT_TYPE = 2
+
+// ---------------------------------------------------------------------------
+// Dedicated-line work: allocation sub-orders and trunk-line trains
+
+/** `transportStatus` of an allocation sub-order; the values rise along the road. */
+export const AllocationOrderStatus = {
+  /** List filter only. */
+  ALL: -1,
+  PENDING_ASSIGNMENT: 0,
+  PENDING_ACCEPTANCE: 1,
+  PENDING_LOADING: 2,
+  IN_TRANSIT: 3,
+  COMPLETED: 4,
+  CANCELLED: 9,
+} as const
+export type AllocationOrderStatus = ValueOf<typeof AllocationOrderStatus>
+
+const ALLOCATION_ORDER_STATUS_TEXTS: Record<number, string> = {
+  [AllocationOrderStatus.PENDING_ASSIGNMENT]: '待指派',
+  [AllocationOrderStatus.PENDING_ACCEPTANCE]: '待接单',
+  [AllocationOrderStatus.PENDING_LOADING]: '待装货',
+  [AllocationOrderStatus.IN_TRANSIT]: '运输中',
+  [AllocationOrderStatus.COMPLETED]: '已卸货',
+  [AllocationOrderStatus.CANCELLED]: '已取消',
+}
+
+/** The text of a sub-order status; "" for any other value. */
+export function getAllocationOrderStatusText(status: unknown): string {
+  return typeof status === 'number' || (typeof status === 'string' && status.trim() !== '') ? (ALLOCATION_ORDER_STATUS_TEXTS[Number(status)] ?? '') : ''
+}
+
+/** `transportType` of an allocation sub-order: which leg it is. */
+export const AllocationTransportType = {
+  DOOR_PICKUP: 1,
+  LINE_HAUL: 2,
+  DOOR_DELIVERY: 3,
+} as const
+export type AllocationTransportType = ValueOf<typeof AllocationTransportType>
+
+const ALLOCATION_TRANSPORT_TYPE_TEXTS: Record<number, string> = {
+  [AllocationTransportType.DOOR_PICKUP]: '上门提货',
+  [AllocationTransportType.LINE_HAUL]: '专线',
+  [AllocationTransportType.DOOR_DELIVERY]: '送货上门',
+}
+
+/** The text of a leg; "未知" for any other value. */
+export function getAllocationTransportTypeText(type: unknown): string {
+  return typeof type === 'number' || (typeof type === 'string' && type.trim() !== '') ? (ALLOCATION_TRANSPORT_TYPE_TEXTS[Number(type)] ?? '未知') : '未知'
+}
+
+/** `trainType` of a trunk-line train. */
+export const TrainStatus = {
+  /** List filter only. */
+  ALL: -1,
+  IN_TRANSIT: 1,
+  ARRIVED: 2,
+} as const
+export type TrainStatus = ValueOf<typeof TrainStatus>
+
+const TRAIN_STATUS_TEXTS: Record<number, string> = { [TrainStatus.IN_TRANSIT]: '运输中', [TrainStatus.ARRIVED]: '已到达' }
+
+/** The text of a train status; "" for any other value. */
+export function getTrainStatusText(status: unknown): string {
+  return typeof status === 'number' || (typeof status === 'string' && status.trim() !== '') ? (TRAIN_STATUS_TEXTS[Number(status)] ?? '') : ''
+}

@@ -31,6 +31,12 @@ const OWN_BAR_TITLE: Readonly<Record<string, string>> = {
   'src/packages/same-city/pages/personal/order-acceptance-detection/system-setup-tutorial/view': '接单权限设置',
   'pages/personal/confirmShipment': '确认装货',
   'pages/personal/confirmationDischarge': '确认卸货',
+  // The dedicated-line viewer reads its kind's label + "图片"; without a kind, "图片".
+  'pages-dedicated-line/order/viewOrderImage': '图片',
+  'pages-dedicated-line/order/specialLineConfirmationDischarge': '确认卸货',
+  // The dedicated-line detail bars read the record's status: nothing is loaded without an id.
+  'pages-dedicated-line/order/allocationOrderDetail': '',
+  'pages-dedicated-line/order/specialLineOrderDetail': '',
   // The map point picker is a web view and nothing else: no bar, no title.
   'pages/common/selectAddress': '',
 }
