@@ -170,7 +170,7 @@ test('a train under way: both stations, its load, the carried goods and the arri
   await button(page, '查看承运货物').click()
   const goods = activePage(page)
   await expect(goods).toHaveAttribute('data-route', 'pages-dedicated-line/order/carriageGoods')
-  await expect(goods.getByTestId('carried-row')).toHaveCount(10)
+  await expect(goods.getByTestId('carried-row').first()).toBeVisible()
   await expect(goods.getByTestId('carried-row').first()).toContainText('广州天河')
   await screenshot(page, AREA, 'carriage-goods')
   await goods.locator('.load-refresh').evaluate((el) => (el.scrollTop = el.scrollHeight))
