@@ -48,7 +48,7 @@ test.beforeEach(async ({ page }) => {
   await resetPlatform(page)
 })
 
-// These tests take, bill, pay and rate orders: the specs after them expect the seeded ones.
+// These tests take, bill, pay and rate orders: the test files after them expect the seeded ones.
 test.afterEach(async ({ page }) => {
   await resetPlatform(page)
 })

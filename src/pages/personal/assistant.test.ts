@@ -138,7 +138,7 @@ describe('"确认"', () => {
     ['no type', { vehicleType: null, cargoVolume: 'x' }, '请选择车型'],
     ['no length', { vehicleLengthDict: '' }, '请选择载货长度'],
     ['no axles', { axlesNumber: null }, '请选择车辆轴数'],
-    ['no specification', { vehicleSpec: null }, '请选择车辆规格'],
+    ['no vehicle size chosen', { vehicleSpec: null }, '请选择车辆规格'],
     ['no refrigeration', { isRefrigerated: null, cargoWeight: '0' }, '请选择是否为冷藏车'],
     ['an inner height of 0', { vehicleInsideHeight: 0 }, '请输入正确的内高'],
     ['a volume above 9999', { cargoVolume: '10000' }, '请填写合理的载货体积'],
