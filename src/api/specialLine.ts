@@ -26,3 +26,43 @@ export interface DedicatedLineCompany extends ApiRecord {
 export function getEntInfo(entId: number | string, options: RequestOptions = {}): Promise<ApiResponse<DedicatedLineCompany | null>> {
   return serverApi.get('/api/specialLine/basicData/entInfo/' + encodeURIComponent(String(entId)), {}, options)
 }
+
+/** A company of the settling-in lists. */
+export interface SettleInCompany extends DedicatedLineCompany {
+  address?: string
+  /** The shop-front photo. */
+  storefrontImg?: string
+}
+
+/** The driver's relation with one company. */
+export interface SettleInRecord extends ApiRecord {
+  examineStatus?: number
+  baseKvrdBasicSpecialLineEntInfo?: SettleInCompany
+}
+
+export interface SettleInListQuery {
+  pageNum: number
+  pageSize: number
+  entName?: string
+  examineStatus?: number
+}
+
+/** Drops empty fields, which the server reads as "any". */
+function filledQuery(query: SettleInListQuery): Record<string, string | number> {
+  return Object.fromEntries(Object.entries(query).filter(([, v]) => v !== undefined && v !== null && v !== ''))
+}
+
+/** Companies the driver can apply to; no loading mark. */
+export function getEntInfoList(query: SettleInListQuery, options: RequestOptions = {}): Promise<ApiResponse<unknown, SettleInCompany>> {
+  return serverApi.get('/api/specialLine/basicData/entInfo/list', filledQuery(query), { ...options, loading: false })
+}
+
+/** The driver's relations in one review status; no loading mark. */
+export function querySpecialLineDriverStatus(query: SettleInListQuery, options: RequestOptions = {}): Promise<ApiResponse<unknown, SettleInRecord>> {
+  return serverApi.get('/api/specialLine/driver/queryStatus', filledQuery(query), { ...options, loading: false })
+}
+
+/** Withdraws the approved relation with the company `entId`; callers show `msg`. */
+export function deleteSpecialLineDriver(entId: number | string, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.delete('/api/specialLine/driver/' + encodeURIComponent(String(entId)), {}, options)
+}
