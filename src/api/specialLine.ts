@@ -1,5 +1,6 @@
 /** Dedicated-line freight. */
 import { serverApi, type ApiResponse, type RequestOptions } from '@/utils/request'
+import { ExamineStatus, ExamineType, SETTLE_IN_DRIVER_TYPE } from '@/config/enums'
 import { CHOSEN_PATHS } from './paths'
 import type { ApiRecord } from './types'
 
@@ -10,6 +11,11 @@ export interface SettleInRequest {
   driverType: string
   examineType: number
   examineStatus: number
+}
+
+/** The application a driver sends to settle in with a company: manual review, pending. */
+export function settleInApplication(driverId: number | string, entId: number | string): SettleInRequest {
+  return { driverId, entId, driverType: SETTLE_IN_DRIVER_TYPE, examineType: ExamineType.MANUAL, examineStatus: ExamineStatus.PENDING }
 }
 
 /** Apply to settle in with a dedicated-line company; callers show `msg`. */
