@@ -12,6 +12,7 @@ import { routeFamilies } from './routes/index.js'
 import { createLiveSocket, SOCKET_PATH, type LiveSocket } from './socket.js'
 import { createIm, registerImControls, type ImServer } from './im.js'
 import { createStomp, registerStompControls, type StompServer } from './stomp.js'
+import { REPORT_UPLOAD_PATH } from './routes/file.js'
 import { fileOrderBrowsing } from './routes/longHaul.js'
 import { createState, keep, type FailRule, type PlatformState } from './state.js'
 import { sendText, serveBuiltApp, serveHtmlPage } from './static.js'
@@ -118,7 +119,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     const url = new URL(req.url ?? '/', 'http://local')
     if (url.pathname.startsWith(API_BASE_PATH + '/')) url.pathname = url.pathname.slice(API_BASE_PATH.length)
     const path = url.pathname
-    if (isApiPath(path) || path.startsWith(CONTROL_PREFIX)) return handleApi(req, res, url)
+    if (isApiPath(path) || path === REPORT_UPLOAD_PATH || path.startsWith(CONTROL_PREFIX)) return handleApi(req, res, url)
     if (path === SOCKET_PATH) return sendText(res, 426, 'Upgrade Required')
     const filePath = decodePath(path)
     if (filePath === undefined) return sendText(res, 400, 'Bad Request')

@@ -202,6 +202,7 @@ export function registerControls(router: Router, state: PlatformState, socket: L
   }, open)
 
   router.get('/__local/longHaul/browsing', () => ok(state.longHaulBrowsing), open)
+  router.get('/__local/reports', () => ok(state.reports), open)
 }
 
 /** The fields to set: a record that leaves the named keys alone. */

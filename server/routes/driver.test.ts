@@ -120,7 +120,7 @@ describe('settling in with a dedicated-line company', () => {
   it('records a pending application once', async () => {
     expect((await apply(APPROVED, body)).body).toMatchObject({ code: 200, msg: '已向深圳顺达专线物流有限公司提交入驻申请，请等待审核' })
     expect((await apply(APPROVED, body)).body).toMatchObject({ code: 500, msg: '已提交入驻申请，请等待审核' })
-    expect(p.platform.state.settleInApplications).toEqual([{ driverId: 1003, entId: 3, driverType: '0', examineType: 1, examineStatus: 1 }])
+    expect(p.platform.state.settleInApplications.filter((a) => a.entId === 3)).toEqual([{ id: expect.any(Number), driverId: 1003, entId: 3, driverType: '0', examineType: 1, examineStatus: 1 }])
   })
 
   it.each([

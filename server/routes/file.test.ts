@@ -117,3 +117,21 @@ describe('servedType', () => {
     expect(servedType(given)).toBe(served)
   })
 })
+
+describe('the report upload and the report', () => {
+  it('stores a picture sent to "/upload" with a token and answers its address in data', async () => {
+    const { body } = await upload(pictureForm(), TOKEN, '/upload')
+    expect(body).toMatchObject({ code: 200 })
+    const served = await fetch(body.data)
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG)
+    expect((await upload(pictureForm(), null, '/upload')).body).toMatchObject({ code: 401 })
+  })
+
+  it('keeps a report of the caller, which needs a type', async () => {
+    const send = (body: unknown) => p.call('POST', '/api/system/report/submit', { token: TOKEN, body })
+    expect((await send({ reportType: ' ', description: 'x', images: '' })).body).toMatchObject({ code: 500, msg: '请选择举报类型' })
+    expect((await send({ reportType: '其他', description: '货主失联', images: 'a,b' })).body).toMatchObject({ code: 200 })
+    const kept = (await p.call('GET', '/__local/reports')).body.data
+    expect(kept).toEqual([expect.objectContaining({ userId: 1003, reportType: '其他', description: '货主失联', images: 'a,b' })])
+  })
+})

@@ -11,6 +11,8 @@ import type { PlatformState } from '../state.js'
 
 export const UPLOAD_PATH = '/api/file/upload'
 export const FILES_PREFIX = '/api/file/files/'
+export const REPORT_UPLOAD_PATH = '/upload'
+export const REPORT_PATH = '/api/system/report/submit'
 
 /** How many uploaded files are kept; the oldest go first. */
 export const MAX_FILES = 200
@@ -77,7 +79,7 @@ function originOf(ctx: RequestContext): string {
 }
 
 export function register(router: Router, state: PlatformState): void {
-  router.post(UPLOAD_PATH, (ctx) => {
+  const store = (ctx: RequestContext) => {
     const parts = parseMultipart(ctx.headers['content-type'], ctx.rawBody)
     const part = parts?.find((p) => p.name === 'file' && p.fileName !== undefined)
     if (!part) return fail(400, `${Messages.badRequest}: a multipart field "file" is required`)
@@ -87,7 +89,27 @@ export function register(router: Router, state: PlatformState): void {
     const files = state.files
     files.set(fileId, { fileId, fileName, contentType: servedType(part.contentType), content: Buffer.from(part.content) })
     while (files.size > MAX_FILES) files.delete(files.keys().next().value as string)
-    return ok(null, { url: `${originOf(ctx)}${FILES_PREFIX}${fileId}`, fileId, fileName })
+    return { url: `${originOf(ctx)}${FILES_PREFIX}${fileId}`, fileId, fileName }
+  }
+
+  router.post(UPLOAD_PATH, (ctx) => {
+    const stored = store(ctx)
+    return 'url' in stored ? ok(null, stored) : stored
+  })
+
+  // The report page's evidence upload: the same store, the address in `data`.
+  router.post(REPORT_UPLOAD_PATH, (ctx) => {
+    const stored = store(ctx)
+    return 'url' in stored ? ok(stored.url) : stored
+  })
+
+  // submitReport: a report of a shipper or a cargo offer, kept for /__local/reports.
+  router.post(REPORT_PATH, (ctx) => {
+    const body = typeof ctx.body === 'object' && ctx.body !== null ? (ctx.body as Record<string, unknown>) : {}
+    const text = (value: unknown) => (typeof value === 'string' ? value : '')
+    if (!text(body.reportType).trim()) return fail(500, '请选择举报类型')
+    state.reports.push({ userId: ctx.userId!, reportType: text(body.reportType), description: text(body.description), images: text(body.images), createTime: Date.now() })
+    return { ...ok(null), msg: '举报已提交，我们会尽快处理' }
   })
 
   router.get(

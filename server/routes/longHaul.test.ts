@@ -186,7 +186,7 @@ describe('confirming loading and unloading', () => {
 
 describe('the detail cases', () => {
   it('are open or the approved driver\'s, in the block 811–819', () => {
-    const cases = p.platform.state.longHaulOrders.filter((o) => o.id > 810)
+    const cases = p.platform.state.longHaulOrders.filter((o) => o.id > 810 && o.id < 820)
     expect(cases.map((o) => o.id)).toEqual([811, 812, 813, 814, 815, 816, 817, 818, 819])
     const ids = cases.flatMap((o) => (o.baseKvrdOrderTransportInfoList as { id: number }[]).map((point) => point.id))
     expect(new Set(ids).size).toBe(ids.length)
@@ -220,5 +220,21 @@ describe('the broker message that the driver viewed an order', () => {
   it('leaves other destinations alone', () => {
     fileOrderBrowsing(p.platform.state, message({ orderId: 801, driverUserId: 1003 }, '/exchange/other'), `Bearer ${APPROVED}`, () => undefined)
     expect(p.platform.state.longHaulBrowsing).toEqual([])
+  })
+})
+
+describe('the browsing history list', () => {
+  const list = (query: string, token = APPROVED) => p.call('GET', `/api/order/browsingHistory/driverList?${query}`, { token })
+
+  it('lists the caller’s viewed orders newest first, a newly viewed one on top', async () => {
+    expect((await list('pageNum=1&pageSize=10&driverId=1003')).body.rows.map((o: { id: number }) => o.id)).toEqual([841, 840, 819, 816, 802])
+    p.platform.state.longHaulBrowsing.push({ orderId: 802, driverUserId: 1003, createTime: Date.now() })
+    const again = (await list('pageNum=1&pageSize=10&driverId=1003')).body
+    expect(again.rows.map((o: { id: number }) => o.id)).toEqual([802, 841, 840, 819, 816])
+    expect(again.total).toBe(5)
+  })
+
+  it('refuses another driver’s list', async () => {
+    expect((await list('driverId=1002')).body).toMatchObject({ code: 500 })
   })
 })

@@ -24,6 +24,22 @@ function now(): string {
 }
 
 export function register(router: Router, state: PlatformState): void {
+  // getBrowsingHistoryDriverList: the orders the caller viewed, newest first (one row per order).
+  router.get('/api/order/browsingHistory/driverList', ({ query, userId }) => {
+    if (query.driverId !== undefined && query.driverId !== String(userId)) return fail(FAILURE_CODE, '无权访问其他用户的数据')
+    const seen = new Set<number>()
+    const rows = [...state.longHaulBrowsingSeeded, ...state.longHaulBrowsing]
+      .filter((e) => e.driverUserId === userId)
+      .sort((a, b) => b.createTime - a.createTime)
+      .flatMap((e) => {
+        const found = state.longHaulOrders.find((o) => o.id === e.orderId)
+        if (!found || seen.has(found.id)) return []
+        seen.add(found.id)
+        return [{ ...found }]
+      })
+    return page(pageOf(rows, paging(query)), rows.length)
+  })
+
   // Orders dispatched to the driver, newest first.
   router.get('/api/order/info/dispatchDriverList', ({ query, userId }) => {
     const rows = state.longHaulOrders.filter((o) => o.dispatchDriverId === userId).reverse()

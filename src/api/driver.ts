@@ -49,3 +49,15 @@ export interface PhoneRecord {
 export function addPhoneRecord(data: PhoneRecord, options: RequestOptions = {}): Promise<ApiResponse> {
   return serverApi.post('/api/basicData/phoneRecords/add', data, options)
 }
+
+export interface DriverReport {
+  reportType: string
+  description: string
+  /** The evidence pictures' addresses, joined by ",". */
+  images: string
+}
+
+/** Report a shipper or a cargo offer; callers show `msg`. */
+export function submitReport(data: DriverReport, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.post(CHOSEN_PATHS.submitReport, data, options)
+}

@@ -78,3 +78,17 @@ export function confirmTransportLoading(data: TransportPhotos, options: RequestO
 export function confirmTransportUnloading(data: TransportPhotos, options: RequestOptions = {}): Promise<ApiResponse> {
   return serverApi.post('/api/order/transport/unloading', data, options)
 }
+
+export interface BrowsingHistoryQuery {
+  pageNum: number
+  pageSize: number
+  driverId: number | string | null
+  /** `lonLat`: "longitude,latitude", left out while null. */
+  params: { lonLat: string | null }
+}
+
+/** The whole-truck orders the driver viewed, paged; no loading indicator. */
+export function getBrowsingHistoryDriverList<R = ApiRecord>(query: BrowsingHistoryQuery, options: RequestOptions = {}): Promise<ApiResponse<unknown, R>> {
+  const params = query.params.lonLat === null ? {} : { lonLat: query.params.lonLat }
+  return serverApi.get('/api/order/browsingHistory/driverList', { ...query, driverId: query.driverId ?? undefined, params }, { ...options, loading: false })
+}

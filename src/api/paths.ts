@@ -13,6 +13,7 @@
  * | `getDriverOrderList`       | GET    | /api/order/info/driverOrderList                           |
  * | `getDriverSubscribeList`   | GET    | /api/driver/subscribe/list                                |
  * | `deleteDriverSubscribe`    | DELETE | /api/driver/subscribe/{id}                                |
+ * | `submitReport`             | POST   | /api/system/report/submit                                 |
  */
 export const CHOSEN_PATHS = {
   checkDriverQualification: '/api/basicData/driverInfo/checkDriverQualification/',
@@ -23,4 +24,5 @@ export const CHOSEN_PATHS = {
   getDriverOrderList: '/api/order/info/driverOrderList',
   getDriverSubscribeList: '/api/driver/subscribe/list',
   deleteDriverSubscribe: '/api/driver/subscribe/',
+  submitReport: '/api/system/report/submit',
 } as const

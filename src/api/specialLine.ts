@@ -1,5 +1,6 @@
 /** Dedicated-line freight. */
 import { serverApi, type ApiResponse, type RequestOptions } from '@/utils/request'
+import { ExamineStatus, ExamineType, SETTLE_IN_DRIVER_TYPE } from '@/config/enums'
 import { CHOSEN_PATHS } from './paths'
 import type { ApiRecord } from './types'
 
@@ -10,6 +11,11 @@ export interface SettleInRequest {
   driverType: string
   examineType: number
   examineStatus: number
+}
+
+/** The application a driver sends to settle in with a company: manual review, pending. */
+export function settleInApplication(driverId: number | string, entId: number | string): SettleInRequest {
+  return { driverId, entId, driverType: SETTLE_IN_DRIVER_TYPE, examineType: ExamineType.MANUAL, examineStatus: ExamineStatus.PENDING }
 }
 
 /** Apply to settle in with a dedicated-line company; callers show `msg`. */
@@ -172,4 +178,44 @@ export function getSpecialLineOrderList(
   options: RequestOptions = {},
 ): Promise<ApiResponse<unknown, SpecialLineOrderListItem>> {
   return serverApi.get('/api/specialLine/orderInfo/list', query, quiet(options))
+}
+
+/** A company of the settling-in lists. */
+export interface SettleInCompany extends DedicatedLineCompany {
+  address?: string
+  /** The shop-front photo. */
+  storefrontImg?: string
+}
+
+/** The driver's relation with one company. */
+export interface SettleInRecord extends ApiRecord {
+  examineStatus?: number
+  baseKvrdBasicSpecialLineEntInfo?: SettleInCompany
+}
+
+export interface SettleInListQuery {
+  pageNum: number
+  pageSize: number
+  entName?: string
+  examineStatus?: number
+}
+
+/** Drops empty fields, which the server reads as "any". */
+function filledQuery(query: SettleInListQuery): Record<string, string | number> {
+  return Object.fromEntries(Object.entries(query).filter(([, v]) => v !== undefined && v !== null && v !== ''))
+}
+
+/** Companies the driver can apply to; no loading mark. */
+export function getEntInfoList(query: SettleInListQuery, options: RequestOptions = {}): Promise<ApiResponse<unknown, SettleInCompany>> {
+  return serverApi.get('/api/specialLine/basicData/entInfo/list', filledQuery(query), { ...options, loading: false })
+}
+
+/** The driver's relations in one review status; no loading mark. */
+export function querySpecialLineDriverStatus(query: SettleInListQuery, options: RequestOptions = {}): Promise<ApiResponse<unknown, SettleInRecord>> {
+  return serverApi.get('/api/specialLine/driver/queryStatus', filledQuery(query), { ...options, loading: false })
+}
+
+/** Withdraws the approved relation with the company `entId`; callers show `msg`. */
+export function deleteSpecialLineDriver(entId: number | string, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.delete('/api/specialLine/driver/' + encodeURIComponent(String(entId)), {}, options)
 }

@@ -98,6 +98,20 @@ export const ExamineType = {
 } as const
 export type ExamineType = ValueOf<typeof ExamineType>
 
+/** `driverType` of every settle-in application. */
+export const SETTLE_IN_DRIVER_TYPE = '0'
+
+const SETTLE_IN_STATUS_TEXTS: Readonly<Record<number, string>> = {
+  [ExamineStatus.PENDING]: '审核中',
+  [ExamineStatus.APPROVED]: '已入驻',
+  [ExamineStatus.REJECTED]: '已驳回',
+}
+
+/** The badge of a settling-in relation; '' for a status it does not know. */
+export function getSettleInStatusText(status: unknown): string {
+  return SETTLE_IN_STATUS_TEXTS[Number(status)] ?? ''
+}
+
 /** Asks the server whether automatic review is on for one kind of certification. */
 export const SysExamineEnableType = {
   /** Identity card. */

@@ -17,6 +17,8 @@ function number(value: string | undefined, fallback: number): number {
 export const settings = {
   /** API base address, no trailing "/". */
   apiBaseUrl: text(env.VITE_API_BASE_URL, '/gateway').replace(/\/+$/, ''),
+  /** Where the report page's evidence pictures go (multipart field "file"). */
+  reportUploadUrl: text(env.VITE_REPORT_UPLOAD_URL, '/upload'),
   /** Live-connection address. */
   webSocketUrl: text(env.VITE_WS_URL, '/ws'),
   /** Request time-out, ms. */

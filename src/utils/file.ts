@@ -9,6 +9,7 @@
 import { platform } from '@/platform'
 import type { ImageSource, UploadFileOptions, UploadTask } from '@/platform'
 import { AppConfig } from '@/config/AppConfig'
+import { settings } from '@/config/settings'
 import { ensurePermission, PermissionId } from './permissionDescription'
 import { logger } from './logger'
 import { shownServerMessage } from './serverMessage'
@@ -238,5 +239,35 @@ async function pickAndUpload(
   }
   paths.forEach((path, index) => {
     setTimeout(() => upload(path), index * UPLOAD_STAGGER)
+  })
+}
+
+/**
+ * Upload a report's evidence picture to the report upload address (field
+ * "file", with `user` "test" and the driver's token); resolves with the
+ * answer's `data`, the picture's address, and rejects on anything else.
+ */
+export function uploadReportPicture(filePath: string): Promise<string> {
+  const token = platform.storage.getStorageSync<string>('token')
+  return new Promise((resolve, reject) => {
+    platform.http.uploadFile({
+      url: settings.reportUploadUrl,
+      filePath,
+      name: 'file',
+      formData: { user: 'test' },
+      header: { Authorization: 'Bearer ' + (token ?? '') },
+      success: ({ statusCode, data }) => {
+        let body: unknown
+        try {
+          body = JSON.parse(data)
+        } catch {
+          body = undefined
+        }
+        const url = isRecord(body) && (body.code === 200 || body.code === 0) ? body.data : undefined
+        if (statusCode === 200 && typeof url === 'string' && url !== '') resolve(url)
+        else reject(new Error(`upload refused: HTTP ${statusCode}`))
+      },
+      fail: (error) => reject(new Error(error.errMsg)),
+    })
   })
 }

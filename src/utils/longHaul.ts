@@ -5,7 +5,7 @@
  * record appended to an order.
  */
 import type { DictDataEntry, LongHaulOrder, LongHaulTransportPoint, OrderExamineRecord } from '@/api/types'
-import { LongHaulHandlingType, OrderModel } from '@/config/enums'
+import { LongHaulHandlingType, MarkupMethod, OrderModel } from '@/config/enums'
 
 const isLoading = (point: LongHaulTransportPoint) => Number(point.handlingType) === LongHaulHandlingType.LOADING
 
@@ -100,4 +100,36 @@ export function calculateAmounts(a: unknown, b: unknown, operator: '+' | '-'): n
  */
 export function appendExamineRecord(order: LongHaulOrder, added: OrderExamineRecord): LongHaulOrder {
   return { ...order, baseKvrdOrderExamineRecordsList: [...(order.baseKvrdOrderExamineRecordsList ?? []), added] }
+}
+
+/** A route point ("1-广东省-深圳市-宝安区") as its second and third parts run together, without "市", "区" or "县". */
+export function routePointText(point: string): string {
+  const parts = point.split('-')
+  return ((parts[1] ?? '') + (parts[2] ?? '')).replace(/[市区县]/g, '')
+}
+
+/** The first and last point of a list row's route; "未知区域" on both ends when it has none. */
+export function routeEndsText(route: string | null | undefined): [string, string] {
+  const points = listOf(route)
+  if (points.length === 0) return ['未知区域', '未知区域']
+  return [routePointText(points[0]!), routePointText(points[points.length - 1]!)]
+}
+
+/** "9.6/13米 8-10吨 厢式货车/高栏车": 0 for an empty weight bound; a type code without a dictionary entry is left out. */
+export function browsingVehicleText(order: LongHaulOrder, vehicleTypes: readonly DictDataEntry[]): string {
+  const lengths = listOf(order.vehicleLength)
+  const lengthText = lengths.length ? lengths.join('/') + '米' : ''
+  const bound = (value: unknown) => (present(value) ? String(value) : '0')
+  const weight = `${bound(order.bgTotalWeight)}-${bound(order.edTotalWeight)}吨`
+  const types = listOf(order.vehicleType)
+    .flatMap((code) => vehicleTypes.filter((entry) => String(entry.dictValue) === code).map((entry) => entry.dictLabel).slice(0, 1))
+    .join('/')
+  return [lengthText, weight, types].join(' ')
+}
+
+/** "6800 元/趟" for a fixed price or any amount other than 0; "" for a price still to be agreed. */
+export function browsingAmountText(order: LongHaulOrder): string {
+  const onePrice = String(order.markupMethod ?? '') === MarkupMethod.ONE_PRICE
+  const amount = Number(order.totalAmount ?? 0) || 0
+  return onePrice || amount !== 0 ? `${present(order.totalAmount) ? String(order.totalAmount) : 0} 元/趟` : ''
 }

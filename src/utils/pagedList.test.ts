@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ListLoadMode } from '@/config/enums'
 import type { ApiResponse, RequestOptions } from './request'
-import { usePagedList, type PageQuery } from './pagedList'
+import { ref, type Ref } from 'vue'
+import { usePagedList, type PageQuery, type PagedTarget } from './pagedList'
 
 interface Call {
   query: PageQuery
@@ -91,5 +92,32 @@ describe('the paged-list loader', () => {
     calls[0].answer([])
     await again
     expect(list.loaded.value).toBe(true)
+  })
+
+  it('settles true when its page was applied and false when it failed or was aborted', async () => {
+    const { calls, fetchPage } = fakeServer()
+    const list = usePagedList(fetchPage, { log: silent })
+    const aborted = list.load()
+    const failed = list.load()
+    expect(await aborted).toBe(false)
+    calls[1].reject(new Error('offline'))
+    expect(await failed).toBe(false)
+    const applied = list.load()
+    calls[2].answer([1])
+    expect(await applied).toBe(true)
+  })
+
+  it("writes into the target it is given, and with totalOnFirstPage keeps the first page's total", async () => {
+    const { calls, fetchPage } = fakeServer()
+    const tab: PagedTarget<number> = { rows: ref([]) as Ref<number[]>, total: ref(0) }
+    const list = usePagedList(fetchPage, { log: silent, totalOnFirstPage: true })
+    const first = list.load(ListLoadMode.FIRST_PAGE, tab)
+    calls[0].answer([1, 2], 30)
+    await first
+    const next = list.load(ListLoadMode.NEXT_PAGE, tab)
+    calls[1].answer([3], 99)
+    await next
+    expect([tab.rows.value, tab.total.value]).toEqual([[1, 2, 3], 30])
+    expect(list.rows.value).toEqual([])
   })
 })

@@ -70,10 +70,11 @@ export async function screenshot(page: Page, area: string, name: string): Promis
 /**
  * Tap a picture slot, pick "从相册选择" in the sheet and hand the file
  * chooser a sample picture of tests/e2e/fixtures/ (server/fixtures/ocr.ts
- * says what recognition reads from each). A slot that takes the camera
+ * says what recognition reads from each; several at once for a multiple
+ * pick). A slot that takes the camera
  * alone shows no sheet: pass `viaSheet` false.
  */
-export async function pickSample(page: Page, slot: Locator, sample: string, viaSheet = true): Promise<void> {
+export async function pickSample(page: Page, slot: Locator, sample: string | readonly string[], viaSheet = true): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await slot.click()
   if (viaSheet) await page.locator('.van-action-sheet').getByText('从相册选择').click()
@@ -88,7 +89,8 @@ export async function pickSample(page: Page, slot: Locator, sample: string, viaS
   ])
   if (first === 'asked') await allow.click()
   const picker = await chooser
-  await picker.setFiles(fileURLToPath(new URL(`./fixtures/${sample}`, import.meta.url)))
+  const samples = typeof sample === 'string' ? [sample] : sample
+  await picker.setFiles(samples.map((name) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url))))
   await expect(page.locator('.van-action-sheet')).toBeHidden()
 }
 

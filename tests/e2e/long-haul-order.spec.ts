@@ -5,6 +5,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import {
   activePage,
+  back,
   dialled,
   expectTapAreas,
   grantOnlinePermissions,
@@ -339,4 +340,33 @@ test('the detail in each status', async ({ page, context }) => {
     await screenshot(page, AREA, `status-${id}-${name}`)
   }
   await expect(activePage(page).getByTestId('owner-score')).toHaveCount(0)
+})
+
+test('the browsing history lists the order just viewed on top and opens it again', async ({ page, context }) => {
+  await signIn(page, context)
+  await openOrder(page, 801)
+  await expect.poll(async () => (await data<unknown[]>(page, '/__local/longHaul/browsing')).length).toBe(1)
+  await navigate(page, 'navigateTo', '/pages/home/searchRecord')
+  const cards = activePage(page).getByTestId('browsing-card')
+  await expect(cards.first().getByTestId('browsing-route')).toHaveText('广东省深圳 → 四川省成都')
+  await expect(cards).toHaveCount(6)
+  await expect(cards.nth(1).getByTestId('browsing-route')).toHaveText('未知区域 → 未知区域')
+  await expect(cards.nth(2).getByTestId('browsing-kind')).toHaveText('电议')
+  await expect(cards.nth(2).getByTestId('browsing-amount')).toHaveText('5000 元/趟')
+  const list = await sent(page, 'GET', '/api/order/browsingHistory/driverList')
+  expect(list.at(-1)!.query).toMatchObject({ pageNum: '1', pageSize: '10', driverId: '1003' })
+  expect(Object.keys(list.at(-1)!.query).some((key) => key.includes('lonLat'))).toBe(false)
+  await screenshot(page, AREA, 'browsing-history')
+  await expectTapAreas(page, 'browsing history')
+
+  // With a position stored, every load sends it.
+  await page.evaluate(() => localStorage.setItem('location', JSON.stringify({ longitude: 113.9, latitude: 22.5 })))
+  await activePage(page).locator('.load-refresh').evaluate((el) => (el.scrollTop = 0))
+  await back(page)
+  await navigate(page, 'navigateTo', '/pages/home/searchRecord')
+  await expect.poll(async () => (await sent(page, 'GET', '/api/order/browsingHistory/driverList')).at(-1)!.query['params[lonLat]']).toBe('113.9,22.5')
+
+  await activePage(page).getByTestId('browsing-card').first().getByRole('button', { name: '去抢单' }).click()
+  await expect(activePage(page)).toHaveAttribute('data-route', DETAIL)
+  await expect(activePage(page).getByTestId('order-freight')).toBeVisible()
 })

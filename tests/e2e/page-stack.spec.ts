@@ -39,6 +39,9 @@ const OWN_BAR_TITLE: Readonly<Record<string, string>> = {
   'pages-dedicated-line/order/specialLineOrderDetail': '',
   // The map point picker is a web view and nothing else: no bar, no title.
   'pages/common/selectAddress': '',
+  // The settling-in lists' header is a back arrow and a name search, without a title.
+  'pages-dedicated-line/settledIn/applyForSettlingIn': '',
+  'pages-dedicated-line/settledIn/haveSettledIn': '',
 }
 
 test('every route opens by its address with its title', async ({ page }) => {
