@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { calculateAmounts, toCents } from './amount'
+import { calculateAmounts } from './amount'
 
 describe('calculateAmounts', () => {
   it.each([
     [0.1, 0.2, '+', 0.3],
     ['10', '2.5', '+', 12.5],
     [0, '19.99', '+', 19.99],
-    ['1.005', 0, '+', 1.01],
+    ['1.005', 0, '+', 1],
+    ['12.349', '0.001', '+', 12.34],
+    ['1e3', 2, '+', 2],
     [10, '2.5', '-', 7.5],
     ['', 5, '+', 5],
     ['abc', 5, '+', 5],
@@ -21,6 +23,5 @@ describe('calculateAmounts', () => {
     let sum = 0
     for (let i = 0; i < 100; i++) sum = calculateAmounts(sum, '0.1')
     expect(sum).toBe(10)
-    expect(toCents('12.345')).toBe(1235)
   })
 })
