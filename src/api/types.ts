@@ -120,7 +120,7 @@ export interface WalletOverview {
 export type ApiRecord = Record<string, unknown>
 
 /** One stop of a same-city order row, in route order. */
-export interface SameCityOrderStop {
+export interface SameCityListStop {
   id?: number | string
   city?: string
   district?: string
@@ -154,7 +154,7 @@ export interface SameCityOrderListItem {
   ilBiddingMethod?: string | number | null
   /** Yuan. */
   totalAmount?: number | string | null
-  baseKvrdILOrderTransportInfoList?: SameCityOrderStop[] | null
+  baseKvrdILOrderTransportInfoList?: SameCityListStop[] | null
   [field: string]: unknown
 }
 
