@@ -23,6 +23,7 @@ import * as promoter from './promoter.js'
 import * as region from './region.js'
 import * as sms from './sms.js'
 import * as specialLine from './specialLine.js'
+import * as supportArticles from './supportArticles.js'
 import * as system from './system.js'
 import * as univerify from './univerify.js'
 import * as wallet from './wallet.js'
@@ -53,4 +54,5 @@ export const routeFamilies: readonly RegisterFamily[] = [
   lookRecord.register,
   wallet.register,
   orderForms.register,
+  supportArticles.register,
 ]
