@@ -27,6 +27,7 @@ import * as supportArticles from './supportArticles.js'
 import * as system from './system.js'
 import * as univerify from './univerify.js'
 import * as wallet from './wallet.js'
+import * as feedback from './feedback.js'
 
 /** `log` writes a line to the platform's log (the server's console). */
 export type RegisterFamily = (router: Router, state: PlatformState, log: (line: string) => void) => void
@@ -55,4 +56,5 @@ export const routeFamilies: readonly RegisterFamily[] = [
   wallet.register,
   orderForms.register,
   supportArticles.register,
+  feedback.register,
 ]
