@@ -24,7 +24,9 @@ describe('the feedback list', () => {
     expect(first.total).toBe(12)
     expect(first.rows[0]).toEqual({ id: FEEDBACK_TWO_PICTURES_ID, createTime: expect.stringMatching(/^2024-05-14 /), opinionType: '3', opinion: expect.any(String), moduleType: 'il' })
     expect([...first.rows, ...second.rows].map((row: { id: number }) => row.id)).toEqual([9712, 9711, 9710, 9709, 9708, 9707, 9706, 9705, 9704, 9703, 9702, 9701])
-    expect((await get('/api/basicData/opinion/list?pageNum=1&pageSize=10&userId=1003')).body.total).toBe(13)
+    const everyModule = (await get('/api/basicData/opinion/list?pageNum=1&pageSize=10&userId=1003')).body
+    expect(everyModule.total).toBe(14)
+    expect(everyModule.rows.slice(0, 3).map((row: { moduleType: string }) => row.moduleType)).toEqual(['dll', 'ftl', 'il'])
   })
 
   it('refuses another user\'s id', async () => {
@@ -61,6 +63,6 @@ describe('sending feedback', () => {
     ['an empty picture', { opinionImg: ',,' }, '图片凭证不正确'],
   ])('refuses %s', async (_case, change, msg) => {
     expect((await post('/api/basicData/opinion/add', { ...FORM, ...change })).body).toMatchObject({ code: 500, msg })
-    expect(p.platform.state.feedback).toHaveLength(14)
+    expect(p.platform.state.feedback).toHaveLength(15)
   })
 })

@@ -74,3 +74,32 @@ test('the records page on scroll; the ",," piece has no picture card, the one wi
   await expect(activePage(page).getByTestId('feedback-detail-pictures').locator('img')).toHaveCount(2)
   await screenshot(page, AREA, 'detail-pictures')
 })
+
+test('the records of every module: no module asked, general labels, paged on scroll, a row opens the general detail', async ({ page }) => {
+  await openAboveSetting(page, 'pages/personal/feedbackRecord')
+  const rows = activePage(page).getByTestId('feedback-row')
+  await expect(rows).toHaveCount(10)
+  const lists = () => requests(page).then((all) => all.filter((r) => r.path === '/api/basicData/opinion/list'))
+  expect((await lists())[0]!.query).toEqual({ pageNum: '1', pageSize: '10', userId: '1003' })
+  // Newest first: dedicated line, whole truck, then same city; type "9" has no label.
+  await expect(rows.nth(0)).toContainText('专线订单的反馈')
+  await expect(rows.nth(1)).toContainText('整车订单的反馈')
+  await expect(rows.nth(2)).toContainText('装货地址与实际不符')
+  const types = activePage(page).getByTestId('feedback-row-type')
+  await expect(types.nth(0)).toHaveText('页面异常')
+  await expect(types.nth(1)).toHaveText('功能建议')
+  await expect(types.nth(2)).toHaveText('其他')
+  await expect(rows.nth(4)).toContainText('反馈类型已下线的一条记录')
+  await expect(types.nth(4)).toHaveText('')
+  await screenshot(page, AREA, 'records-every-module')
+  await expectTapAreas(page, 'the records of every module')
+
+  await activePage(page).getByTestId('load-refresh').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(rows).toHaveCount(14)
+  // The kit asks for the next page as soon as the end of the list comes near.
+  expect((await lists()).map((r) => r.query)).toEqual([1, 2].map((n) => ({ pageNum: String(n), pageSize: '10', userId: '1003' })))
+
+  await rows.nth(0).click()
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/personal/feedbackRecordDetail')
+  await expect(page).toHaveURL(/#\/pages\/personal\/feedbackRecordDetail\?id=9722$/)
+})
