@@ -411,3 +411,21 @@ export async function tapTake(page: Page, text = '接单'): Promise<void> {
     })
     .toBe(1)
 }
+
+/**
+ * Open the entry page as a signed-in fixture driver (`approved` goes on
+ * line: the browser context must grant geolocation and notifications), once
+ * the driver's messaging connection is up; hands back the user id.
+ */
+export async function openEntryPage(page: Page, driver = 'approved'): Promise<string> {
+  const { userInfo } = await signInAs(page, driver)
+  await page.goto('/')
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
+  if (driver === 'approved') await grantOnlinePermissions(page)
+  else await hooked(page)
+  const userId = String(userInfo.userId)
+  await expect
+    .poll(async () => ((await (await page.request.get('/__local/im/connections')).json()) as { data: { id: string }[] }).data.map((u) => u.id))
+    .toContain(userId)
+  return userId
+}
