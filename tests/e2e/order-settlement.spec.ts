@@ -6,6 +6,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import {
   activePage,
+  back,
   dialInPage,
   dialled,
   grantOnlinePermissions,
@@ -216,6 +217,117 @@ test('5901: a cancelled order is read only', async ({ page, context }) => {
   const before = (await requests(page)).length
   await page.waitForTimeout(300)
   expect((await requests(page)).slice(before).filter((r) => r.method === 'POST')).toEqual([])
+})
+
+const RECEIPT_ROUTE = 'src/packages/same-city/pages/order/order-detail/receipt/view'
+const EXPENSE_ROUTE = 'src/packages/same-city/pages/order/order-detail/expense-details/view'
+
+/**
+ * What a pending-payment order without links shows of its bill: the status,
+ * the amount to collect, the receipt entry (with the receipt type it opens)
+ * and where "去查看" leads.
+ */
+const BILL_SIDES = [
+  { id: 5310, status: '已发送账单', amount: '40元', receipt: '1', fees: 'popup' },
+  { id: 5311, status: '已发送账单', amount: null, receipt: null, fees: 'popup' },
+  { id: 5312, status: '', amount: null, receipt: '1', fees: 'expense details' },
+  { id: 5313, status: '账单已结算', amount: null, receipt: null, fees: 'expense details' },
+] as const
+
+for (const side of BILL_SIDES) {
+  test(`${side.id}: ${side.status ? `"${side.status}"` : 'no status text'}, ${side.amount ?? 'nothing'} to collect, ${side.receipt ? 'the receipt to upload' : 'no receipt entry'}, "去查看" → the ${side.fees}`, async ({ page, context }) => {
+    await openOrder(page, context, side.id, 'PendingPaymentPanel')
+    const view = activePage(page)
+    await expect(view.getByTestId('bill-status')).toHaveText(side.status)
+    // Not a bill still to send: it is loaded, after the reminder status.
+    await expect.poll(async () => (await requests(page)).filter((r) => /paymentReminderStatus|billInfo/.test(r.path)).map((r) => r.path)).toEqual([
+      `/api/intracity/orderInfo/paymentReminderStatus/${side.id}`,
+      `/api/intracity/orderInfo/billInfo/${side.id}`,
+    ])
+    if (side.amount) await expect(view.getByTestId('pending-amount')).toHaveText(side.amount)
+    else await expect(view.getByText('向收货人收取')).toHaveCount(0)
+    for (const link of ['去处理', '催付款', '收款码']) await expect(button(page, link)).toHaveCount(0)
+    const upload = view.getByTestId('contact-row').getByRole('button', { name: '上传回单' })
+    await expect(upload).toHaveCount(side.receipt ? 1 : 0)
+    await screenshot(page, AREA, `bill-${side.id}`)
+    if (side.receipt) {
+      await upload.click()
+      await expect(activePage(page)).toHaveAttribute('data-route', RECEIPT_ROUTE)
+      expect(page.url()).toMatch(new RegExp(`receipt/view\\?orderId=${side.id}&ilReceiptType=${side.receipt}$`))
+      await back(page)
+      await expect(activePage(page).locator('[data-view="PendingPaymentPanel"]')).toBeVisible()
+    }
+    await button(page, '去查看').click()
+    if (side.fees === 'popup') await expect(page.getByTestId('fee-declaration')).toBeVisible()
+    else await expect(activePage(page)).toHaveAttribute('data-route', EXPENSE_ROUTE)
+  })
+}
+
+test('5310: the popup leaves out the removed line and shows the one photo under its type', async ({ page, context }) => {
+  await openOrder(page, context, 5310, 'PendingPaymentPanel')
+  await expect.poll(async () => (await sent(page, 'GET', '/api/intracity/orderInfo/billInfo/5310')).length).toBe(1)
+  await button(page, '去查看').click()
+  const popup = page.getByTestId('fee-declaration')
+  await expect(popup.getByTestId('surcharge-line')).toHaveText([/^停车费: 15元\s*已同意\s*修改\s*$/, /^搬运费: 25元\s*修改\s*$/])
+  await expect(popup.getByText('运输票据')).toBeVisible()
+  await expect(popup.locator('.fee-declaration__photo')).toHaveText(['停车费'])
+  await expect(popup.getByRole('button', { name: '申报额外费用' })).toBeVisible()
+  await screenshot(page, AREA, 'fee-declaration-5310')
+})
+
+test('5311: an empty surcharge list sent again goes to "handleBill", the shipper is told, and the processed bill offers the code', async ({ page, context }) => {
+  await openOrder(page, context, 5311, 'PendingPaymentPanel')
+  await expect.poll(async () => (await sent(page, 'GET', '/api/intracity/orderInfo/billInfo/5311')).length).toBe(1)
+  await button(page, '去查看').click()
+  const popup = page.getByTestId('fee-declaration')
+  await expect(popup.getByText('请确认向货主提交的申报费用')).toBeVisible()
+  await expect(popup.getByTestId('surcharge-line')).toHaveCount(0)
+  await expect(popup.getByText('运输票据')).toHaveCount(0)
+  await popup.getByRole('button', { name: '确认发送账单' }).click()
+  await expect(toast(page, '账单已处理')).toBeVisible()
+  expect((await sent(page, 'POST', '/api/intracity/orderInfo/handleBill')).map((r) => r.body)).toEqual([
+    { orderId: '5311', receivablesPending: '0.00', informationServiceFee: '4.50', basicTransportationFee: '150.00', baseKvrdILOrderSurchargeDetailList: [], userType: '01' },
+  ])
+  expect(await sent(page, 'POST', '/api/intracity/orderInfo/sendBill')).toEqual([])
+  await expect.poll(async () => (await published(page)).map((p) => [p.channel, p.message, p.notification?.body])).toEqual([
+    ['3001', '{"type":1,"id":5311}', '订单号：IL20240520005311，您有一笔订单附加费需确认'],
+  ])
+  await expect(activePage(page).getByTestId('bill-status')).toHaveText('账单已处理')
+  await expect(button(page, '收款码')).toBeVisible()
+  await expect(button(page, '催付款')).toBeVisible()
+  await expect(activePage(page).getByText('向收货人收取')).toHaveCount(0)
+})
+
+test('5460: the rating, the paid 150, the return receipt to upload; no photos and no payer', async ({ page, context }) => {
+  await openOrder(page, context, 5460, 'CompletedOrderPanel')
+  const view = activePage(page)
+  await expect(view.locator('.nav__title')).toHaveText('已完成')
+  await expect(view.getByTestId('rating-card')).toBeVisible()
+  await expect(view.getByTestId('paid-amount')).toHaveText('150元')
+  await expect(view.getByTestId('order-photos')).toHaveCount(0)
+  await expect(view.getByTestId('payer-row')).toHaveCount(0)
+  await screenshot(page, AREA, 'completed-5460')
+  await view.getByTestId('contact-row').getByRole('button', { name: '上传回单' }).click()
+  await expect(activePage(page)).toHaveAttribute('data-route', RECEIPT_ROUTE)
+  expect(page.url()).toMatch(/receipt\/view\?orderId=5460&ilReceiptType=2$/)
+})
+
+test('5910: cancelled after loading, read only: the loading photo under its label, the payer, the stops, no amount and no receipt entry', async ({ page, context }) => {
+  await openOrder(page, context, 5910, 'CancelOrderPanel')
+  const view = activePage(page)
+  await expect(view.locator('.nav__title')).toHaveText('已取消')
+  const photos = view.getByTestId('order-photos')
+  await expect(photos.getByTestId('photo-label')).toHaveText(['装货照片'])
+  await expect(photos.locator('img')).toHaveAttribute('src', '/static-host/local/stop-59101-handling.jpg')
+  await expect(photos.getByTestId('photo-remove')).toHaveCount(0)
+  await expect(photos.getByTestId('photo-add')).toHaveCount(0)
+  await expect(view.getByTestId('payer-row')).toContainText('陈先生')
+  await expect(view.locator('.order-stops__address')).toHaveText(['深南大道9988号科技园', '华强北路1002号赛格广场'])
+  await expect(view.getByRole('button', { name: '上传回单' })).toHaveCount(0)
+  await expect(view.getByTestId('loading-time')).toHaveCount(0)
+  await expect(view.getByText(/\d元/)).toHaveCount(0)
+  await photos.scrollIntoViewIfNeeded()
+  await screenshot(page, AREA, 'cancelled-5910')
 })
 
 const bill = (page: Page, data: Record<string, unknown>) => page.request.post('/__local/sameCity/bill', { data })
