@@ -441,7 +441,26 @@ test('5101 from " 接单 " through every view to "已完成" and the rating', as
     '/api/intracity/orderTrans/checkElectronicFence',
     { driverPositionLng: String(at.longitude), driverPositionLat: String(at.latitude), transId, cargoOwnerId: '3001', orderId: '5101', driverUserId: '1003' },
   ]
-  const handling = (fields: Record<string, unknown>) => ['POST', '/api/intracity/orderTrans/handlingInfo', expect.objectContaining({ orderId: '5101', ...fields })]
+  // A stop's record: nothing asked is sent as null; the time is the phone's own.
+  const handling = (fields: Record<string, unknown>) => [
+    'POST',
+    '/api/intracity/orderTrans/handlingInfo',
+    {
+      orderId: '5101',
+      receiptImg: null,
+      isNeedHandlingService: null,
+      ilHandlingServiceType: null,
+      handlingServiceAmount: 0,
+      handleCargoParamDTO: null,
+      cargoType: null,
+      ilReceiptType: null,
+      truckFollowingServiceType: null,
+      courierTrackingNumber: null,
+      receiptAddress: null,
+      handlingTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      ...fields,
+    },
+  ]
   expect(sentBodies).toEqual([
     ['POST', '/api/intracity/orderInfo/grabOrder', { id: '5101', driverUserId: 1003 }],
     ['GET', '/api/intracity/orderInfo/contactCargoOwner/5101', {}],
@@ -452,21 +471,24 @@ test('5101 from " 接单 " through every view to "已完成" and the rating', as
       id: 51011,
       handlingType: 1,
       handlingImg: loadingPhoto,
-      receiptImg: null,
       isNeedHandlingService: 'N',
       ilHandlingServiceType: '3',
-      handlingServiceAmount: 0,
-      handleCargoParamDTO: null,
       cargoType: '1',
       ilReceiptType: 2,
       truckFollowingServiceType: '2',
     }),
     fence('51012', AT_END),
-    handling({ id: 51012, handlingType: 2, handlingImg: unloadingPhoto, receiptImg: null }),
+    handling({ id: 51012, handlingType: 2, handlingImg: unloadingPhoto }),
     [
       'POST',
       '/api/finance/baoFu/createPayFlow',
-      expect.objectContaining({ baseKvrdFinanceFlow: { transactionAmount: 150, transactionType: 3 }, businessData: { id: 5101, paymentChannel: null, paymentAmount: 150 } }),
+      {
+        sysUser: expect.objectContaining({ userId: 1003 }),
+        payType: null,
+        moduleType: 'il',
+        baseKvrdFinanceFlow: { transactionAmount: 150, transactionType: 3 },
+        businessData: { id: 5101, paymentChannel: null, paymentAmount: 150 },
+      },
     ],
     ['POST', '/api/intracity/evaluation/add', { orderId: '5101', evaluationUserId: 1003, beEvaluationUserId: 3001, userType: '01', evaluationText: '很好沟通', score: 5 }],
   ])
