@@ -429,3 +429,23 @@ export async function openEntryPage(page: Page, driver = 'approved'): Promise<st
     .toContain(userId)
   return userId
 }
+
+/**
+ * Keep the phone calls of the browser build in the page. The stand-in dialer
+ * opens a `tel:` link, which a phone hands to its dialer; headless Chromium
+ * answers it with its own external-protocol dialog, which no test can answer
+ * and which takes every later tap of the tab, across reloads. Call before the
+ * first navigation; `dialled` still lists every number.
+ */
+export async function dialInPage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = event.target instanceof Element ? event.target.closest('a[href^="tel:"]') : null
+        if (link) event.preventDefault()
+      },
+      true,
+    )
+  })
+}
