@@ -134,7 +134,11 @@ describe('the appeal', () => {
     await p.type('[data-testid="appeal-text"]', '货主临时加货')
     await p.pick('[data-testid="appeal-picture"]')
     await p.tapButton('提交申诉')
-    await vi.advanceTimersByTimeAsync(2000)
+    // Within 2000 ms of the failed send a tap sends nothing; after them it does.
+    await vi.advanceTimersByTimeAsync(1999)
+    await p.tapButton('提交申诉')
+    expect(appeals()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
     expect(p.back).not.toHaveBeenCalled()
     await p.tapButton('提交申诉')
     expect(appeals().map((r) => (r.body as typeof ORDER).baseKvrdOrderExamineRecordsList.length)).toEqual([2, 2])
