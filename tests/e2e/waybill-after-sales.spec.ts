@@ -157,6 +157,7 @@ test('806: the receipts under "回单图片", the loading photo, and the cargo p
   await expect(view.locator('.picture-column__heading')).toHaveText(['四川省成都市武侯区 回单图片'])
   await expect(view.getByTestId('picture-item').locator('img')).toHaveAttribute('src', /long-haul-806-receipt\.jpg$/)
   await expect.poll(() => view.getByTestId('picture-item').locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expectTapAreas(page, 'receipt pictures')
   await screenshot(page, AREA, 'receipts-806')
 
   await navigate(page, 'redirectTo', '/pages/personal/viewOrderImage?type=1&id=806')
@@ -198,6 +199,7 @@ test('the negotiation history of 830: placeholders, then the driver\'s, the ship
   await expect(cards.nth(1).locator('.after-sales__avatar')).toHaveAttribute('src', /avatar-shipper-830\.png$/)
   await expect(cards.nth(3).locator('.after-sales__avatar')).toHaveAttribute('src', /default-avatar\.png$/)
   await expect(cards.nth(2)).toContainText('货主临时加货，要求补偿')
+  await expectTapAreas(page, 'negotiation history')
   await screenshot(page, AREA, 'history')
   await page.mouse.wheel(0, 600)
   await screenshot(page, AREA, 'history-end')
