@@ -92,3 +92,8 @@ export function getBrowsingHistoryDriverList<R = ApiRecord>(query: BrowsingHisto
   const params = query.params.lonLat === null ? {} : { lonLat: query.params.lonLat }
   return serverApi.get('/api/order/browsingHistory/driverList', { ...query, driverId: query.driverId ?? undefined, params }, { ...options, loading: false })
 }
+
+/** The driver's evaluation of the shipper of a completed whole-truck order. */
+export function evaluateScore(data: { id: number | string; baseKvrdOrderEvaluationList: ApiRecord[] }, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.post('/api/order/evaluate/score', data, options)
+}
