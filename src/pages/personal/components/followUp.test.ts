@@ -19,9 +19,11 @@ describe('toggleTag', () => {
 
   it.each([
     ['a later tag with the comma before it', '装卸及时，沟通顺畅', '沟通顺畅', '装卸及时'],
-    ['a tag inside typed text with the one character before it', '很好 装卸及时', '装卸及时', '很好'],
-    ['the first tag up to the first comma after it', '装卸及时，很好，沟通顺畅', '装卸及时', '很好，沟通顺畅'],
-    ['a first tag without a comma after it: the text empties', '装卸及时 很好', '装卸及时', ''],
+    ['the first tag with the comma after it', '装卸及时，很好，沟通顺畅', '装卸及时', '很好，沟通顺畅'],
+    ['a tag after typed words, which stay', '很好 装卸及时', '装卸及时', '很好 '],
+    ['a first tag with typed words after it and no comma: the words stay', '装卸及时很好', '装卸及时', '很好'],
+    ['a first tag with typed words before the next comma: the words stay', '装卸及时很好，沟通顺畅', '装卸及时', '很好，沟通顺畅'],
+    ['the only tag', '沟通顺畅', '沟通顺畅', ''],
     ['a new tag after typed text', '很好', '诚信可靠', '很好，诚信可靠'],
   ])('takes out or adds %s', (_name, text, tag, expected) => {
     expect(toggleTag(text, tag)).toBe(expected)

@@ -45,19 +45,17 @@ export const EVALUATION_TAGS = ['装卸及时', '结算及时', '沟通顺畅', 
 const TAG_SEPARATOR = '，'
 
 /**
- * A tap on a tag: a tag inside the text leaves with the one character before
- * it; a tag at the start leaves with everything up to the first "，" after
- * it (the whole text when there is none); a tag not in the text is appended,
- * after "，" unless the text is empty.
+ * A tap on a tag: a tag in the text leaves with its own separator (the "，"
+ * before it, or for the first tag the "，" right after it); a tag not in the
+ * text is appended, after "，" unless the text is empty. Only the tag and its
+ * separator go: words the driver typed around it stay.
  */
 export function toggleTag(current: string, tag: string): string {
   const at = current.indexOf(tag)
-  if (at > 0) return current.slice(0, at - 1) + current.slice(at + tag.length)
-  if (at === 0) {
-    const comma = current.indexOf(TAG_SEPARATOR, tag.length)
-    return comma < 0 ? '' : current.slice(comma + 1)
-  }
-  return current === '' ? tag : current + TAG_SEPARATOR + tag
+  if (at < 0) return current === '' ? tag : current + TAG_SEPARATOR + tag
+  const end = at + tag.length
+  if (at > 0) return (current[at - 1] === TAG_SEPARATOR ? current.slice(0, at - 1) : current.slice(0, at)) + current.slice(end)
+  return current.slice(current[end] === TAG_SEPARATOR ? end + 1 : end)
 }
 
 /** A stored score, a number or its text; 0 when it reads as none. */
