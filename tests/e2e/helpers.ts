@@ -411,3 +411,8 @@ export async function tapTake(page: Page, text = '接单'): Promise<void> {
     })
     .toBe(1)
 }
+
+/** Wait until no animation or transition runs on the page (a popup has faded in), e.g. before a screenshot. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
+}
