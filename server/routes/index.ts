@@ -28,6 +28,7 @@ import * as system from './system.js'
 import * as univerify from './univerify.js'
 import * as wallet from './wallet.js'
 import * as feedback from './feedback.js'
+import * as evaluation from './evaluation.js'
 
 /** `log` writes a line to the platform's log (the server's console). */
 export type RegisterFamily = (router: Router, state: PlatformState, log: (line: string) => void) => void
@@ -57,4 +58,5 @@ export const routeFamilies: readonly RegisterFamily[] = [
   orderForms.register,
   supportArticles.register,
   feedback.register,
+  evaluation.register,
 ]

@@ -175,7 +175,7 @@ describe('rating the shipper', () => {
     expect((await post('evaluation/add', rating(5401))).body).toMatchObject({ code: 200, msg: '评价成功' })
     expect(orderOf(5401).isEvaluation).toBe('Y')
     expect(p.platform.state.sameCity.evaluations).toEqual([
-      { orderId: 5401, evaluationUserId: 1003, beEvaluationUserId: 3001, userType: '01', evaluationText: '很好沟通，付款及时', score: 4.5 },
+      { orderId: 5401, evaluationUserId: 1003, beEvaluationUserId: 3001, userType: '01', evaluationText: '很好沟通，付款及时', score: 4.5, id: expect.any(Number), createTime: expect.any(String) },
     ])
     expect((await post('evaluation/add', rating(5401))).body).toMatchObject({ code: 500, msg: '该订单已评价' })
   })

@@ -19,6 +19,7 @@ import {
 import type { RequestContext, Router } from '../router.js'
 import type { PlatformState } from '../state.js'
 import { cents, FAILURE_CODE, isCaller, notYours, pageOf, paging, record, yuan } from './support.js'
+import { localTime } from './finance.js'
 
 const DRIVER_USER_TYPE = '01'
 const CARGO_OWNER_USER_TYPE = '02'
@@ -275,6 +276,8 @@ export function register(router: Router, state: PlatformState): void {
       userType: DRIVER_USER_TYPE,
       evaluationText: typeof body.evaluationText === 'string' ? body.evaluationText : '',
       score,
+      id: nextId(),
+      createTime: localTime(new Date()),
     })
     found.isEvaluation = 'Y'
     return { ...ok(null), msg: '评价成功' }

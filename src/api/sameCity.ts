@@ -493,3 +493,31 @@ export function sendPaymentReminder(orderId: number | string, options: RequestOp
   const segment = orderIdSegment(orderId)
   return segment === null ? refuseOrderId() : serverApi.get('/api/intracity/orderInfo/paymentReminder/' + segment, {}, options)
 }
+
+/** One rating of a shipper by the driver, as the list and the detail answer it. */
+export interface SameCityEvaluation {
+  id?: number | string
+  orderId?: number | string
+  evaluationUserId?: number | string
+  beEvaluationUserId?: number | string
+  userType?: string
+  evaluationText?: string | null
+  score?: number | string | null
+  createTime?: string
+  [field: string]: unknown
+}
+
+/** A page of the ratings the driver gave (`rows`, `total`). */
+export function getEvaluationList(
+  data: { pageNum: number; pageSize: number; evaluationUserId: number | string },
+  options: RequestOptions = {},
+): Promise<ApiResponse<unknown, SameCityEvaluation>> {
+  return serverApi.get('/api/intracity/evaluation/list', data, { loading: false, ...options })
+}
+
+/** One rating the driver gave; its id is the last path segment (digits only, else refused unsent). */
+export function getEvaluationDetail(id: number | string, options: RequestOptions = {}): Promise<ApiResponse<SameCityEvaluation>> {
+  const segment = orderIdSegment(id)
+  if (segment === null) return Promise.reject(Object.assign(new Error('评价编号不正确'), { msg: '评价编号不正确' }))
+  return serverApi.get('/api/intracity/evaluation/' + segment, {}, { loading: false, ...options })
+}

@@ -18,8 +18,16 @@ export interface SubmitLock {
    * on). Answers false, without running `send`, while closed.
    */
   run(send: () => Promise<unknown>): Promise<boolean>
-  /** Go back one page `ms` later, unless the page has gone by then. */
-  backAfter(ms: number): void
+  /**
+   * Go back one page (`delta` pages) `ms` later, unless the page has gone by
+   * then; with `hideToast` the toast on screen goes first.
+   */
+  backAfter(ms: number, options?: BackAfterOptions): void
+}
+
+export interface BackAfterOptions {
+  delta?: number
+  hideToast?: boolean
 }
 
 export function useSubmitLock(): SubmitLock {
@@ -38,11 +46,12 @@ export function useSubmitLock(): SubmitLock {
     return true
   }
 
-  function backAfter(ms: number) {
+  function backAfter(ms: number, { delta = 1, hideToast = false }: BackAfterOptions = {}) {
     if (timer !== null) clearTimeout(timer)
     timer = setTimeout(() => {
       timer = null
-      void platform.nav.navigateBack({ fail: () => undefined })
+      if (hideToast) platform.ui.hideToast()
+      void platform.nav.navigateBack({ delta, fail: () => undefined })
     }, ms)
   }
 

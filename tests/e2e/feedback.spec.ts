@@ -2,22 +2,13 @@
 // a piece sent with two pictures, the records paged on scroll and the detail
 // of a piece with and without pictures.
 import { expect, test, type Page } from '@playwright/test'
-import { activePage, bodyOf, declineLocationPrompt, expectTapAreas, navigate, openRoute, pickSample, requests, resetPlatform, screenshot, signInAs, toast } from './helpers'
+import { activePage, openAboveSettings, bodyOf, expectTapAreas, navigate, pickSample, requests, resetPlatform, screenshot, toast } from './helpers'
 
 const AREA = 'feedback'
 const FORM = 'src/packages/same-city/pages/order/order-detail/problem-feedback/view'
 const RECORDS = 'src/packages/same-city/pages/order/order-detail/problem-feedback/feedback-record/view'
 const DETAIL = 'src/packages/same-city/pages/order/order-detail/problem-feedback/feedback-record/feedback-record-detail/view'
 const SETTING = 'pages/personal/setting'
-
-async function openAboveSetting(page: Page, route: string) {
-  await signInAs(page, 'approved')
-  await openRoute(page, SETTING)
-  await declineLocationPrompt(page)
-  await navigate(page, 'navigateTo', '/' + route)
-  await expect(activePage(page)).toHaveAttribute('data-route', route.replace(/\?.*$/, ''))
-}
-
 const shown = (page: Page, text: string) => expect(toast(page, text).and(page.locator('.van-toast:visible'))).toBeVisible()
 
 test.beforeEach(async ({ page }) => {
@@ -25,7 +16,7 @@ test.beforeEach(async ({ page }) => {
 })
 
 test('an empty form only asks for the type; a piece goes with its two pictures as their addresses and the page goes back', async ({ page }) => {
-  await openAboveSetting(page, FORM)
+  await openAboveSettings(page, FORM)
   await expect(activePage(page).getByTestId('feedback-type')).toHaveCount(4)
   await screenshot(page, AREA, 'form-empty')
   await expectTapAreas(page, 'the feedback form')
@@ -52,7 +43,7 @@ test('an empty form only asks for the type; a piece goes with its two pictures a
 })
 
 test('the records page on scroll; the ",," piece has no picture card, the one with two pictures shows them', async ({ page }) => {
-  await openAboveSetting(page, RECORDS)
+  await openAboveSettings(page, RECORDS)
   const rows = activePage(page).getByTestId('feedback-row')
   await expect(rows).toHaveCount(10)
   await expect(rows.nth(2).getByTestId('feedback-row-type')).toHaveText('')
@@ -76,7 +67,7 @@ test('the records page on scroll; the ",," piece has no picture card, the one wi
 })
 
 test('the records of every module: no module asked, general labels, paged on scroll, a row opens the general detail', async ({ page }) => {
-  await openAboveSetting(page, 'pages/personal/feedbackRecord')
+  await openAboveSettings(page, 'pages/personal/feedbackRecord')
   const rows = activePage(page).getByTestId('feedback-row')
   await expect(rows).toHaveCount(10)
   const lists = () => requests(page).then((all) => all.filter((r) => r.path === '/api/basicData/opinion/list'))

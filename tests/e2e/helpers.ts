@@ -449,3 +449,21 @@ export async function dialInPage(page: Page): Promise<void> {
     )
   })
 }
+
+/** Wait until no animation or transition runs on the page (a popup has faded in), e.g. before a screenshot. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
+}
+
+/**
+ * Sign a fixture driver in and open a page above the settings page (so that
+ * going back has somewhere to go), turning down the location prompt an
+ * approved driver's start brings up.
+ */
+export async function openAboveSettings(page: Page, route: string, driver = 'approved'): Promise<void> {
+  await signInAs(page, driver)
+  await openRoute(page, 'pages/personal/setting')
+  if (driver === 'approved') await declineLocationPrompt(page)
+  await navigate(page, 'navigateTo', '/' + route.replace(/^\/+/, ''))
+  await expect(activePage(page)).toHaveAttribute('data-route', route.replace(/^\/+/, '').replace(/\?.*$/, ''))
+}

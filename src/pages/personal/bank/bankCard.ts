@@ -3,7 +3,6 @@
  * digits a tile shows, the card form's rules and the chooser's banks.
  */
 import type { BankCard } from '@/api/wallet'
-import { platform } from '@/platform'
 import { rpx } from '@/components/rpx'
 
 /** What `hexToRgba` answers for a text that is not a hexadecimal colour. */
@@ -67,10 +66,7 @@ export function cardFormProblem(form: { bankName: unknown; bankCardNo: unknown }
   return bankNameProblem(form.bankName) || bankCardNoProblem(form.bankCardNo)
 }
 
-/** Whether a driver is signed in: without a token a page asks the server nothing (such a request would log out). */
-export function signedIn(): boolean {
-  return !!platform.storage.getStorageSync<string>('token')
-}
+export { signedIn } from '@/utils/session'
 
 /** A card id as a route may carry it: digits only. */
 export function isCardId(value: unknown): value is string {
