@@ -163,6 +163,8 @@ test('the poster: closed promotion refuses; saved at 720 × 900, reused within a
   await screen.getByTestId('commission-menu-分享海报').click()
   await expect(page.getByTestId('share-poster')).toBeVisible()
   await expect(page.getByTestId('share-poster-qr')).toBeVisible()
+  await expect(toast(page, '生成海报中...')).toBeHidden()
+  await expect(page.getByTestId('share-poster-save')).toBeInViewport({ ratio: 1 })
   await screenshot(page, AREA, 'poster')
   const saved = () => page.evaluate(() => (window as unknown as MediaWindow).__brovikPlatform.controls.media.saved())
   await page.getByTestId('share-poster-save').click()
@@ -233,6 +235,7 @@ test('the ledgers: the menu, each ledger’s rows, the tabs of the promotion com
   // Past the platform's hold: the shippers' answer has had its time and is not shown.
   await page.waitForTimeout(1600)
   await expect(ledger.locator('.ledger-promotion--0 [data-testid="ledger-row"]')).toHaveCount(0)
+  await expect(drivers.first()).toBeInViewport({ ratio: 1 })
   await screenshot(page, AREA, 'ledger-drivers')
   await ledger.getByRole('tab', { name: '推广司机' }).click()
   expect(await bodies('/queryPipelineCommissionByUserId')).toHaveLength(2)
@@ -242,6 +245,7 @@ test('the ledgers: the menu, each ledger’s rows, the tabs of the promotion com
   await expect(shippers.first()).toContainText('IL20240520010')
   await expect(shippers.first()).toContainText('1.50')
   await expect(shippers.first()).toContainText('结算时间2024-05-28 10:30')
+  await expect(shippers.first()).toBeInViewport({ ratio: 1 })
   await screenshot(page, AREA, 'ledger-shippers')
   // Twelve shipper rows: the second page comes with the end of the list.
   await ledger.getByTestId('load-refresh').evaluate((el) => el.scrollTo(0, el.scrollHeight))
@@ -270,5 +274,6 @@ test('promoted users: shippers first, a nameless one masked twice, plates only f
   await expect(drivers).toHaveCount(3)
   await expect(drivers.nth(0).getByTestId('promoted-user-plate')).toHaveText('粤B55661')
   await expect(drivers.nth(1).getByTestId('promoted-user-plate')).toHaveCount(0)
+  await expect(drivers.first()).toBeInViewport({ ratio: 1 })
   await screenshot(page, AREA, 'promoted-drivers')
 })
