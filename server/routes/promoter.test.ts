@@ -36,7 +36,7 @@ describe('the commission ledgers', () => {
 describe('the promoted people', () => {
   it('lists shippers and drivers apart; another promoter is refused', async () => {
     const page = async (type: string) => (await post('page', { pageNum: 1, pageSize: 10, promoterUserId: 1003, type })).body.data
-    expect((await page('02')).list.map((row: { id: number }) => row.id)).toEqual([6401, 6402, 6403])
+    expect((await page('02')).list.map((row: { id: number }) => row.id)).toEqual([9801, 9802, 9803])
     expect((await page('01')).total).toBe(3)
     expect((await post('page', { pageNum: 1, pageSize: 10, promoterUserId: 1003, type: '01' }, ZHAO)).body.code).toBe(500)
   })

@@ -42,6 +42,9 @@ const OWN_BAR_TITLE: Readonly<Record<string, string>> = {
   // The settling-in lists' header is a back arrow and a name search, without a title.
   'pages-dedicated-line/settledIn/applyForSettlingIn': '',
   'pages-dedicated-line/settledIn/haveSettledIn': '',
+  // The commission page's bar reads "我的佣金"; the promoted users' bar "我的推广".
+  'src/packages/same-city/pages/personal/promotion/view': '我的佣金',
+  'src/packages/same-city/pages/personal/promotion/user/view': '我的推广',
 }
 
 test('every route opens by its address with its title', async ({ page }) => {
