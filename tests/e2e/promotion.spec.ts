@@ -165,6 +165,7 @@ test('the poster: closed promotion refuses; saved at 720 × 900, reused within a
   await expect(page.getByTestId('share-poster-qr')).toBeVisible()
   await expect(toast(page, '生成海报中...')).toBeHidden()
   await expect(page.getByTestId('share-poster-save')).toBeInViewport({ ratio: 1 })
+  await expect(page.getByTestId('share-poster')).not.toHaveClass(/enter-active/)
   await screenshot(page, AREA, 'poster')
   const saved = () => page.evaluate(() => (window as unknown as MediaWindow).__brovikPlatform.controls.media.saved())
   await page.getByTestId('share-poster-save').click()
@@ -193,6 +194,7 @@ test('the poster: closed promotion refuses; saved at 720 × 900, reused within a
   await page.getByTestId('share-poster-save').click()
   const dialog = page.locator('.van-dialog:visible')
   await expect(dialog).toContainText('需要您授权保存相册权限')
+  await expect(dialog).not.toHaveClass(/enter-active/)
   await screenshot(page, AREA, 'poster-album-refused')
   await dialog.getByText('取消').click()
 
