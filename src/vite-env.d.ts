@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_QQ_MAP_KEY?: string
   readonly VITE_MAP_SCRIPT_HOST?: string
   readonly VITE_OPERATOR_SITE?: string
+  readonly VITE_FACE_AUTH_ORIGINS?: string
   readonly VITE_STATIC_HOST?: string
   readonly VITE_PLATFORM?: string
   readonly VITE_APP_ID?: string

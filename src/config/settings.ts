@@ -36,6 +36,15 @@ export const settings = {
   mapScriptHost: text(env.VITE_MAP_SCRIPT_HOST, '/map-script-host').replace(/\/+$/, ''),
   /** The operator's site, under which the policy and promotion pages lie. */
   operatorSite: text(env.VITE_OPERATOR_SITE, '').replace(/\/+$/, ''),
+  /**
+   * Origins whose face-authentication pages the face page may show
+   * (comma-separated, e.g. "https://face.example.com"); empty: the app's own
+   * origin only.
+   */
+  faceAuthOrigins: (env.VITE_FACE_AUTH_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin !== ''),
   /** Host of the app's pictures (icons, banners, tutorial images), ends with "/". */
   staticHost: text(env.VITE_STATIC_HOST, '/static-host/').replace(/\/*$/, '/'),
   /** Which phone a browser build reports. */

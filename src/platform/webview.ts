@@ -25,7 +25,15 @@ export interface WebViewOptions<T> {
   onMessage: (event: WebViewMessageEvent<T>) => void
   /** What the page may use of the phone; none by default. */
   allow?: WebViewFeature[]
+  /**
+   * Keep the page in a sandbox: it runs its scripts, forms and popups but may
+   * not navigate the app's own window (default false).
+   */
+  sandboxed?: boolean
 }
+
+/** The sandbox of a sandboxed frame: no top navigation. */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups'
 
 export interface WebViewHandle {
   /** The address shown; "" when the address was refused. */

@@ -46,6 +46,9 @@ const OWN_BAR_TITLE: Readonly<Record<string, string>> = {
   'pages/personal/viewOrderImage': '图片',
   'pages/personal/viewCargoImage': '货物图片',
   'pages/personal/afterSalesProcessing': '协商历史',
+  // The commission page's bar reads "我的佣金"; the promoted users' bar "我的推广".
+  'src/packages/same-city/pages/personal/promotion/view': '我的佣金',
+  'src/packages/same-city/pages/personal/promotion/user/view': '我的推广',
 }
 
 test('every route opens by its address with its title', async ({ page }) => {

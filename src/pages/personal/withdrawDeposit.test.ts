@@ -122,6 +122,19 @@ describe('a tap on 提现', () => {
     expect(page.sent().map((r) => (r.body as { expenseType: number }).expenseType)).toEqual([3])
   })
 
+  it('a refused 9.99 takes the 2000 ms window: 10 within it sends nothing, after it is sent', async () => {
+    const page = await open('expenseType=3&withdrawAmount=58.00')
+    await page.type('9.99')
+    await page.tap('withdraw-submit')
+    await page.type('10')
+    await page.advance(1999)
+    await page.tap('withdraw-submit')
+    expect(page.sent()).toHaveLength(0)
+    await page.advance(1)
+    await page.tap('withdraw-submit')
+    expect(page.sent().map((r) => r.body)).toEqual([expect.objectContaining({ transactionAmount: '10', expenseType: 3, transactionType: 6 })])
+  })
+
   it('the second card picked in the sheet is sent', async () => {
     const page = await open()
     await page.tap('withdraw-card')

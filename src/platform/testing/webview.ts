@@ -12,6 +12,7 @@ export interface TestingWebViewFrame {
   /** The address shown; "" when it was refused. */
   src: string
   allow: WebViewFeature[]
+  sandboxed: boolean
   container: HTMLElement
   closed: boolean
   /** Records delivered to the page, in order. */
@@ -41,9 +42,9 @@ export function createTestingWebView(): { service: WebViewService; controls: Tes
   }
 
   const service: WebViewService = {
-    open({ container, src, accept, onMessage, allow = [] }) {
+    open({ container, src, accept, onMessage, allow = [], sandboxed = false }) {
       const address = frameAddress(src, TESTING_APP_ADDRESS)
-      const frame: TestingWebViewFrame = { src: address?.href ?? '', allow: [...allow], container, closed: false, delivered: [] }
+      const frame: TestingWebViewFrame = { src: address?.href ?? '', allow: [...allow], sandboxed, container, closed: false, delivered: [] }
       controls.frames.push(frame)
       if (address) {
         posts.set(frame, (data, origin, fromFrame) => {

@@ -118,6 +118,15 @@ describe('web view in a browser', () => {
     expect(container.querySelector('iframe')!.getAttribute('allow')).toBe('camera; microphone')
   })
 
+  it('a sandboxed frame may not navigate the app; others carry no sandbox', () => {
+    createWebWebView().open({ container, src: 'https://face.example.com/', accept: acceptFaceAuth, onMessage: () => undefined, sandboxed: true })
+    createWebWebView().open({ container, src: 'https://op.example.com/', accept: acceptFaceAuth, onMessage: () => undefined })
+    const [sandboxed, plain] = [...container.querySelectorAll('iframe')]
+    expect(sandboxed!.getAttribute('sandbox')!.split(' ')).not.toContain('allow-top-navigation')
+    expect(sandboxed!.getAttribute('sandbox')).toContain('allow-scripts')
+    expect(plain!.hasAttribute('sandbox')).toBe(false)
+  })
+
   it('refuses an address that is not http(s) and shows nothing', () => {
     const handle = createWebWebView().open({ container, src: 'javascript:parent.alert(1)', accept: acceptFaceAuth, onMessage: () => undefined })
     expect(handle.src).toBe('')

@@ -1,16 +1,17 @@
 /** Web-view pages in a browser: an iframe filling the given element. */
-import { admitPost, frameAddress, type WebViewHandle, type WebViewService } from '../webview'
+import { admitPost, FRAME_SANDBOX, frameAddress, type WebViewHandle, type WebViewService } from '../webview'
 import { logger } from '@/utils/logger'
 
 const log = logger('[WebView]')
 
 export function createWebWebView(): WebViewService {
   return {
-    open({ container, src, accept, onMessage, allow = [] }): WebViewHandle {
+    open({ container, src, accept, onMessage, allow = [], sandboxed = false }): WebViewHandle {
       const address = frameAddress(src, location.href)
       const frame = document.createElement('iframe')
       frame.style.cssText = 'display:block;width:100%;height:100%;border:0'
       if (allow.length) frame.allow = allow.join('; ')
+      if (sandboxed) frame.setAttribute('sandbox', FRAME_SANDBOX)
       if (!address) {
         log.error('refused to show an address that is not http(s):', src)
         container.appendChild(frame)
