@@ -92,3 +92,15 @@ export function getBrowsingHistoryDriverList<R = ApiRecord>(query: BrowsingHisto
   const params = query.params.lonLat === null ? {} : { lonLat: query.params.lonLat }
   return serverApi.get('/api/order/browsingHistory/driverList', { ...query, driverId: query.driverId ?? undefined, params }, { ...options, loading: false })
 }
+
+/** A reason a driver may give for cancelling a whole-truck order. */
+export interface LongHaulCancelReason {
+  id: number | string
+  cancelType?: string | number | null
+  cancelReason: string
+}
+
+/** The cancel reasons of whole-truck orders; no loading indicator. */
+export function getCancelReasonList(options: RequestOptions = {}): Promise<ApiResponse<LongHaulCancelReason[]>> {
+  return serverApi.get('/api/basicData/cancelReason/list', {}, { ...options, loading: false })
+}
