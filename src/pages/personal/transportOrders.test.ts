@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { rect } from '@/platform/testing/dom'
 import type { TestingRequest } from '@/platform/testing/http'
 import { pendingRequests } from '@/utils/request'
+import LoadRefresh from '@/components/LoadRefresh.vue'
 import TransportOrders from './transportOrders.vue'
 
 vi.mock('vant/es/swipe/style/index', () => ({}))
@@ -187,16 +188,17 @@ describe('tabs, kinds and the swipe', () => {
     expect(page.pending()).toHaveLength(1)
   })
 
-  it('measures the swipe area again 500 ms after a load', async () => {
+  it('measures the swipe area again 500 ms after a load, and only then lets the list ask for more', async () => {
     const page = await open()
     page.controls.dom.rects['.waybill-page--0 .waybill-page__cards'] = [rect(0, 200, 375, 1600)]
-    await page.opened([order(804), order(805)])
+    await page.respond(rows([order(804), order(805)], 15))
     const height = () => (page.wrapper.find('.van-swipe').element as HTMLElement).style.height
+    const listTotal = () => page.wrapper.findComponent(LoadRefresh).props('total')
     const before = height()
     await vi.advanceTimersByTimeAsync(499)
-    expect(height()).toBe(before)
+    expect([height(), listTotal()]).toEqual([before, 2])
     await vi.advanceTimersByTimeAsync(1)
-    expect(height()).toBe('1600px')
+    expect([height(), listTotal()]).toEqual(['1600px', 15])
   })
 })
 
