@@ -5,6 +5,7 @@
 import { fail, Messages, ok } from './envelope.js'
 import { BENCH_HALL_FIRST_ID, BENCH_HALL_MAX, benchHallOrders, CERTIFICATION_DRIVER_KEYS, DRIVER_KEYS, seedVirtualNumbers, userInfoOf, type DriverKey } from './fixtures/index.js'
 import { reviewCertification, setExamineEnable } from './routes/certification.js'
+import { signOf } from './routes/flexible.js'
 import { settleGrab } from './routes/payChannel.js'
 import { playBill, settlePayFlow } from './sameCityBill.js'
 import type { Method, Router } from './router.js'
@@ -67,6 +68,12 @@ export function registerControls(router: Router, state: PlatformState, socket: L
     if (openAccount !== undefined) driver.openAccount = openAccount
     if (promoterStatus !== undefined) driver.promoterStatus = promoterStatus
     return ok({ openAccount: driver.openAccount, promoterStatus: driver.promoterStatus })
+  }, open)
+
+  // The signing service's record and the commission figures of a seeded driver.
+  router.post('/__local/promoter', ({ body }) => {
+    const outcome = setPromoter(state, record(body))
+    return typeof outcome === 'string' ? invalid(outcome) : ok(outcome)
   }, open)
 
   router.post('/__local/socket/send', ({ body }) => {
@@ -247,3 +254,40 @@ function failRuleOf(body: Record<string, unknown>): FailRule | string {
     remaining: times as number,
   }
 }
+
+const SIGN_STATES = [0, 1, 2, 3, 4, 5]
+const FACE_STATES = ['UN_AUTH', 'PROCESS', 'SUCCESS', 'FAILED', 'EXPIRED']
+const COMMISSION_FIELDS = ['promoterPersonCount', 'withdrawableCommissionAmount', 'withdrawnCommissionAmount', 'pendingSettlementCommissionAmount'] as const
+
+/**
+ * { driver, signState?, faceAuthState?, retMsg?, commission? }: a field left
+ * out stays; a commission figure set to null is dropped from the answer.
+ */
+function setPromoter(state: PlatformState, body: Record<string, unknown>) {
+  const { driver: key, signState, faceAuthState, retMsg, commission } = body
+  if (!DRIVER_KEYS.includes(key as DriverKey)) return `driver must be one of ${DRIVER_KEYS.join(', ')}`
+  if (signState !== undefined && !SIGN_STATES.includes(signState as number)) return 'signState must be 0 to 5'
+  if (faceAuthState !== undefined && (typeof faceAuthState !== 'string' || faceAuthState.length > 20)) return `faceAuthState must be a text such as ${FACE_STATES.join(', ')}`
+  if (retMsg !== undefined && (typeof retMsg !== 'string' || retMsg.length > 200)) return 'retMsg must be a text'
+  if (commission !== undefined && (typeof commission !== 'object' || commission === null || Array.isArray(commission))) return 'commission must be an object'
+  const figures = (commission ?? {}) as Record<string, unknown>
+  for (const [name, value] of Object.entries(figures)) {
+    if (!COMMISSION_FIELDS.includes(name as (typeof COMMISSION_FIELDS)[number])) return `commission takes ${COMMISSION_FIELDS.join(', ')}`
+    if (value !== null && typeof value !== 'string' && typeof value !== 'number') return `commission.${name} must be a text, a number or null`
+  }
+  const driver = state.drivers[key as DriverKey]
+  const sign = signOf(state, driver.userId)
+  state.promoterSigns[driver.userId] = {
+    ...sign,
+    ...(signState === undefined ? {} : { state: signState as number }),
+    ...(faceAuthState === undefined ? {} : { faceAuthState: faceAuthState as string }),
+    ...(retMsg === undefined ? {} : { retMsg: retMsg as string }),
+  }
+  const held = driver.commission as unknown as Record<string, unknown>
+  for (const [name, value] of Object.entries(figures)) {
+    if (value === null) delete held[name]
+    else held[name] = value
+  }
+  return { sign: { ...state.promoterSigns[driver.userId] }, commission: { ...driver.commission } }
+}
+

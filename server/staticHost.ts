@@ -53,8 +53,27 @@ const DOCUMENT_SVG =
   '<rect x="16" y="58" width="62" height="6" rx="3" fill="#9fb4c2"/><rect x="104" y="20" width="40" height="52" rx="4" fill="#9fb4c2"/>' +
   '</svg>'
 
+/**
+ * The promotion poster's background, 720 × 900 pixels: a teal field with a
+ * white card where the QR code goes (250 square, 200 from the top, centred)
+ * and a truck on a road below it; no words.
+ */
+const SHARE_POSTER_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 720 900" width="720" height="900">' +
+  '<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#12ABAA"/><stop offset="1" stop-color="#0b7f7e"/></linearGradient></defs>' +
+  '<rect width="720" height="900" fill="url(#g)"/>' +
+  '<circle cx="620" cy="110" r="70" fill="#fff" opacity="0.12"/><circle cx="90" cy="760" r="120" fill="#fff" opacity="0.08"/>' +
+  '<rect x="110" y="70" width="500" height="22" rx="11" fill="#fff" opacity="0.85"/><rect x="200" y="118" width="320" height="16" rx="8" fill="#fff" opacity="0.55"/>' +
+  '<rect x="215" y="185" width="290" height="280" rx="24" fill="#fff"/>' +
+  '<rect x="60" y="640" width="600" height="10" rx="5" fill="#fff" opacity="0.35"/>' +
+  '<rect x="210" y="540" width="190" height="90" rx="10" fill="#fff"/><path d="M400 565 L470 565 L510 605 L510 630 L400 630 Z" fill="#fff"/>' +
+  '<circle cx="260" cy="640" r="22" fill="#0b4f4e"/><circle cx="460" cy="640" r="22" fill="#0b4f4e"/>' +
+  '<rect x="160" y="720" width="400" height="70" rx="35" fill="#FF701E"/>' +
+  '</svg>'
+
 export function pictureFor(path: string): string {
   const name = (path.split('/').pop() ?? '').replace(/\.[a-z0-9]+$/i, '')
+  if (name === 'share-poster') return SHARE_POSTER_SVG
   const icon = ICONS[name]
   if (icon) return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="48" height="48">${icon}</svg>`
   if (DOCUMENT_PICTURE.test(path)) return DOCUMENT_SVG

@@ -5,8 +5,12 @@ import { fail, ok, page } from '../envelope.js'
 import { BILL_STATUS, PLATFORM_PAYEE, SAME_CITY_STATUS } from '../fixtures/index.js'
 import type { Router } from '../router.js'
 import type { PlatformState } from '../state.js'
+import { signOf } from './flexible.js'
 import { callerOf, cents, FAILURE_CODE, isCaller, noSuchUser, notYours, pageOf, paging, record, yuan } from './support.js'
 import { certifiedIdentity } from './wallet.js'
+
+/** The smallest commission withdrawal, in fen. */
+export const MIN_COMMISSION_WITHDRAWAL = 1000
 
 export function register(router: Router, state: PlatformState): void {
   router.get('/api/finance/rateRelation/getFinanceRateType', () => ok({ ...state.financeRate }))
@@ -67,17 +71,30 @@ export function register(router: Router, state: PlatformState): void {
     return page(pageOf(rows, paging(ctx.query)), rows.length)
   })
 
-  // withdraw: freight money only (the commission side is not here yet), to
-  // one of the caller's own cards under its bank name, within the balance.
+  // withdraw: freight money (expenseType 1) from the balance, or promotion
+  // commission (3) from the withdrawable commission once the promoter has
+  // signed and passed face authentication, at least 10 yuan; to one of the
+  // caller's own cards under its bank name. Amounts are moved in fen.
   router.post('/api/finance/walletWithdrawRecords/withdraw', (ctx) => {
     const driver = callerOf(state, ctx)
     if (!driver) return noSuchUser()
     const body = record(ctx.body)
-    if (body.transactionType !== 6 || body.withdrawType !== 1 || body.expenseType !== 1) return fail(FAILURE_CODE, '提现类型不正确')
+    if (body.transactionType !== 6 || body.withdrawType !== 1 || (body.expenseType !== 1 && body.expenseType !== 3)) return fail(FAILURE_CODE, '提现类型不正确')
     const amount = typeof body.transactionAmount === 'string' ? cents(body.transactionAmount) : undefined
     if (amount === undefined || amount <= 0) return fail(FAILURE_CODE, '提现金额不正确')
     const card = state.wallet.cards.find((c) => c.driverUserId === driver.userId && c.bankCardNo === body.payeeUserIdAccount)
     if (!card || card.bankName !== body.payeeUserIdAccountName) return fail(FAILURE_CODE, '请选择本人已绑定的银行卡')
+    if (body.expenseType === 3) {
+      const sign = signOf(state, driver.userId)
+      if (sign.state !== 1) return fail(FAILURE_CODE, '请先签约')
+      if (sign.faceAuthState !== 'SUCCESS') return fail(FAILURE_CODE, '请先完成人脸认证')
+      if (amount < MIN_COMMISSION_WITHDRAWAL) return fail(FAILURE_CODE, '佣金提现金额不能小于10元')
+      const withdrawable = cents(driver.commission.withdrawableCommissionAmount) ?? 0
+      if (amount > withdrawable) return fail(FAILURE_CODE, '提现金额不能大于可用金额')
+      driver.commission.withdrawableCommissionAmount = yuan(withdrawable - amount)
+      driver.commission.withdrawnCommissionAmount = yuan((cents(driver.commission.withdrawnCommissionAmount) ?? 0) + amount)
+      return { ...ok(null), msg: '提现申请已提交' }
+    }
     const balance = cents(driver.wallet.balance) ?? 0
     if (amount > balance) return fail(FAILURE_CODE, '提现金额不能大于可用金额')
     driver.wallet.balance = yuan(balance - amount)

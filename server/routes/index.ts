@@ -12,6 +12,7 @@ import * as dictionary from './dictionary.js'
 import * as driverSubscribe from './driverSubscribe.js'
 import * as file from './file.js'
 import * as finance from './finance.js'
+import * as flexible from './flexible.js'
 import * as intracity from './intracity.js'
 import * as login from './login.js'
 import * as lookRecord from './lookRecord.js'
@@ -53,4 +54,5 @@ export const routeFamilies: readonly RegisterFamily[] = [
   lookRecord.register,
   wallet.register,
   orderForms.register,
+  flexible.register,
 ]

@@ -55,7 +55,7 @@ describe('the driver’s settling-in relations', () => {
 
   it('sizes the swiper 500 ms after a load', async () => {
     const page = await open()
-    page.controls.dom.rects['.settle-in-page--0 .company-row'] = [rect(0, 200, 375, 100), rect(0, 1300, 375, 100)]
+    page.controls.dom.rects['.settle-in-page--0 .tabbed-list__row'] = [rect(0, 200, 375, 100), rect(0, 1300, 375, 100)]
     await page.respond(answer([relation(1, 2), relation(2, 2)]))
     const height = () => (page.wrapper.find('.van-swipe').element as HTMLElement).style.height
     const before = height()
