@@ -59,7 +59,7 @@ async function open(url = ROUTE, prepare?: (storage: Map<string, string>) => voi
     await respond(REASON_LIST)
   }
   const cards = () => page.wrapper.findAll('[data-testid="full-truck-card"]')
-  const tabs = () => page.wrapper.findAll('[data-testid="status-tabs"] [role="tab"]')
+  const tabs = () => page.wrapper.findAll('.tabbed-list__tabs [role="tab"]')
   const kinds = () => page.wrapper.findAll('.transport-orders__kind')
   const toasts = () => page.controls.ui.toasts.map((t) => t.title)
   return { ...page, pending, next, respond, opened, cards, tabs, kinds, toasts, seen }
@@ -190,7 +190,7 @@ describe('tabs, kinds and the swipe', () => {
 
   it('measures the swipe area again 500 ms after a load, and only then lets the list ask for more', async () => {
     const page = await open()
-    page.controls.dom.rects['.waybill-page--0 .waybill-page__cards'] = [rect(0, 200, 375, 1600)]
+    page.controls.dom.rects['.waybill-page--0 .tabbed-list__row'] = [rect(0, 200, 375, 800), rect(0, 1000, 375, 800)]
     await page.respond(rows([order(804), order(805)], 15))
     const height = () => (page.wrapper.find('.van-swipe').element as HTMLElement).style.height
     const listTotal = () => page.wrapper.findComponent(LoadRefresh).props('total')
@@ -198,7 +198,7 @@ describe('tabs, kinds and the swipe', () => {
     await vi.advanceTimersByTimeAsync(499)
     expect([height(), listTotal()]).toEqual([before, 2])
     await vi.advanceTimersByTimeAsync(1)
-    expect([height(), listTotal()]).toEqual(['1600px', 15])
+    expect([height(), listTotal()]).toEqual([`${1600 + platform.dom.rpxToPx(40)}px`, 15])
   })
 })
 
