@@ -2,7 +2,7 @@
 // list with its search and date range, the card's call and "更多" menu with
 // the cancellation, the dedicated-line kinds and the tab named by a link.
 import { expect, test, type Page } from '@playwright/test'
-import { activePage, declineLocationPrompt, dialled, expectTapAreas, openRoute, requests, resetPlatform, screenshot, signInAs, toast, type LoggedRequest } from './helpers'
+import { activePage, declineLocationPrompt, dialled, expectTapAreas, openRoute, requests, resetPlatform, screenshot, signInAs, swipeLeft, toast, type LoggedRequest } from './helpers'
 
 const AREA = 'waybill-centre'
 const CENTRE = 'pages/personal/transportOrders'
@@ -190,6 +190,12 @@ test('lists allocation sub-orders and trains by status, and opens on the tab a l
   await expect(cards(page, 1).first()).toBeVisible()
   expect((await sent(page, 'GET', LIST)).at(-1)!.query.orderStatus).toBe('2')
   await expect(cards(page, 1).first().getByTestId('waybill-label')).toHaveText('已接单')
+  // A swipe by hand moves to the next tab and loads it, once.
+  const before = (await sent(page, 'GET', LIST)).length
+  await swipeLeft(page, cards(page, 1).first(), 250)
+  await expect(activePage(page).getByRole('tab', { name: '运输中' })).toHaveAttribute('aria-selected', 'true')
+  await expect(cards(page, 2).first()).toBeVisible()
+  await expect.poll(async () => (await sent(page, 'GET', LIST)).slice(before).map((r) => r.query.orderStatus)).toEqual(['3'])
 
   await activePage(page).getByRole('tab', { name: '提配运单' }).click()
   await expect(activePage(page).locator('.waybill-page--0 [data-testid="allocation-card"]').first()).toBeVisible()

@@ -143,6 +143,14 @@ describe('texts of a whole-truck card', () => {
   })
 
   it.each([
+    ['尽快装货', '尽快装货'],
+    ['2024/02/30/08:00-2024/02/30/12:00', '2024/02/30/08:00-2024/02/30/12:00'],
+    ['2024/05/22/25:00-2024/05/22/26:00', '2024/05/22/25:00-2024/05/22/26:00'],
+  ])('a window of another shape, %j, shows as it is', (loadTime, shown) => {
+    expect(fullTruckTexts(row({ loadTime })).loadWindow).toBe(shown)
+  })
+
+  it.each([
     ['afterSales', '/pages/personal/afterSalesProcessing?id=820'],
     ['appeal', '/pages/personal/appeal?id=820&examineType=2'],
     ['load', '/pages/personal/confirmShipment?id=820'],
