@@ -157,7 +157,7 @@ test('cancels an order from "更多" with a reason: none chosen, a failure, then
   await expect(activePage(page)).toHaveAttribute('data-route', CENTRE)
   const popup = page.locator('.custom-pop-up:visible')
   await expect(popup.getByTestId('custom-pop-up-title')).toHaveText('请选择取消原因')
-  await expect(popup.locator('.van-cell')).toHaveText(['货主要求取消', '车辆故障，无法按时装货', '装货地址有误', '其他原因'])
+  await expect(popup.locator('.cancel-reasons__row')).toHaveText(['货主要求取消', '车辆故障，无法按时装货', '装货地址有误', '其他原因'])
   await expect(popup.getByRole('button', { name: '确定' })).toBeInViewport({ ratio: 1 })
   await expect(menu).toHaveCount(0)
   await screenshot(page, AREA, 'cancel-popup')

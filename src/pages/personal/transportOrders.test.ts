@@ -256,7 +256,7 @@ describe('the cancellation', () => {
     card.vm.$emit('more', '3')
     await page.settle()
     const popup = () => page.wrapper.findComponent({ name: 'CancelReasonPopup' })
-    const reasons = () => document.querySelectorAll<HTMLElement>('[data-testid="cancel-reasons"] .van-cell')
+    const reasons = () => document.querySelectorAll<HTMLElement>('[data-testid="cancel-reasons"] .cancel-reasons__row')
     return { ...page, popup, reasons }
   }
   const posted = (page: Awaited<ReturnType<typeof open>>) => page.controls.http.requests.filter((r) => seenRequest(r.options).path === CANCEL)
