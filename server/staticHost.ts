@@ -20,6 +20,10 @@ const ICONS: Record<string, string> = {
     '<circle cx="24" cy="22" r="12" fill="none" stroke="#12ABAA" stroke-width="3"/><rect x="8" y="20" width="6" height="10" rx="2" fill="#12ABAA"/><rect x="34" y="20" width="6" height="10" rx="2" fill="#12ABAA"/><path d="M34 30 Q34 38 26 38" fill="none" stroke="#12ABAA" stroke-width="3"/>',
   car: '<circle cx="24" cy="24" r="20" fill="#fff" stroke="#12ABAA" stroke-width="3"/><rect x="11" y="19" width="18" height="12" rx="2" fill="#12ABAA"/><path d="M29 22 L35 22 L38 27 L38 31 L29 31 Z" fill="#12ABAA"/><circle cx="17" cy="33" r="3" fill="#333"/><circle cx="33" cy="33" r="3" fill="#333"/>',
   destination: '<path d="M24 4 C14 4 8 11 8 19 C8 30 24 44 24 44 C24 44 40 30 40 19 C40 11 34 4 24 4 Z" fill="#FF701E"/><circle cx="24" cy="19" r="6" fill="#fff"/>',
+  'message-center':
+    '<circle cx="24" cy="24" r="22" fill="#12ABAA"/><path d="M13 15 H35 A3 3 0 0 1 38 18 V30 A3 3 0 0 1 35 33 H22 L15 38 V33 H13 A3 3 0 0 1 10 30 V18 A3 3 0 0 1 13 15 Z" fill="#fff"/><circle cx="18" cy="24" r="2.2" fill="#12ABAA"/><circle cx="24" cy="24" r="2.2" fill="#12ABAA"/><circle cx="30" cy="24" r="2.2" fill="#12ABAA"/>',
+  'clear-unread':
+    '<path d="M10 14 H38 M19 14 V9 H29 V14 M14 14 L16 40 H32 L34 14" fill="none" stroke="#333" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/><path d="M21 20 V34 M27 20 V34" stroke="#333" stroke-width="3" stroke-linecap="round"/>',
   'slide-arrow':
     '<rect x="2" y="8" width="44" height="32" rx="16" fill="#fff"/><path d="M16 16 L24 24 L16 32 M24 16 L32 24 L24 32" fill="none" stroke="#14ACAB" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>',
 }

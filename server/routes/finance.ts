@@ -112,11 +112,11 @@ export function register(router: Router, state: PlatformState): void {
 }
 
 /** Newest first: by time, then by id. */
-function newestFirst<T extends { id: number; createTime: string }>(rows: T[]): T[] {
+export function newestFirst<T extends { id: number; createTime: string }>(rows: T[]): T[] {
   return [...rows].sort((a, b) => (a.createTime === b.createTime ? b.id - a.id : a.createTime < b.createTime ? 1 : -1))
 }
 
-function localTime(date: Date): string {
+export function localTime(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0')
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
 }

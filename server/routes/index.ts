@@ -24,9 +24,11 @@ import * as promoter from './promoter.js'
 import * as region from './region.js'
 import * as sms from './sms.js'
 import * as specialLine from './specialLine.js'
+import * as supportArticles from './supportArticles.js'
 import * as system from './system.js'
 import * as univerify from './univerify.js'
 import * as wallet from './wallet.js'
+import * as feedback from './feedback.js'
 
 /** `log` writes a line to the platform's log (the server's console). */
 export type RegisterFamily = (router: Router, state: PlatformState, log: (line: string) => void) => void
@@ -55,4 +57,6 @@ export const routeFamilies: readonly RegisterFamily[] = [
   wallet.register,
   orderForms.register,
   flexible.register,
+  supportArticles.register,
+  feedback.register,
 ]

@@ -102,10 +102,10 @@ describe('cancellation requests and appeals', () => {
     expect((await cancel(body)).body).toMatchObject({ code: 200 })
   })
 
-  it('takes an appeal with its picture', async () => {
-    const body = await withRecord(807, { cancelReason: '货主未按时付款', examineSourceType: EXAMINE_SOURCE_TYPE.APPEAL, reasonImg: 'http://x/appeal.jpg' })
+  it('takes an appeal with its picture where one is open', async () => {
+    const body = await withRecord(831, { cancelReason: '货主未按时付款', examineSourceType: EXAMINE_SOURCE_TYPE.APPEAL, reasonImg: 'http://x/appeal.jpg' })
     expect((await cancel(body)).body).toMatchObject({ code: 200, msg: '申诉已提交，请等待平台审核' })
-    expect((orderOf(807).baseKvrdOrderExamineRecordsList as unknown[]).at(-1)).toMatchObject({ examineSourceType: 2, reasonImg: 'http://x/appeal.jpg' })
+    expect((orderOf(831).baseKvrdOrderExamineRecordsList as unknown[]).at(-1)).toMatchObject({ examineSourceType: 2, reasonImg: 'http://x/appeal.jpg' })
   })
 
   it.each([
@@ -118,8 +118,41 @@ describe('cancellation requests and appeals', () => {
     ['for an open order', () => withRecord(801, { examineSourceType: 1 }), APPROVED, '订单不存在'],
     ['for another driver\'s order', () => withRecord(804, { examineSourceType: 1 }), PARTIAL, '订单不存在'],
     ['for a cancelled order', () => withRecord(810, { examineSourceType: 2 }), APPROVED, '订单已取消'],
+    ['to appeal where a cancellation is open', () => withRecord(804, { cancelReason: '申诉', examineSourceType: 2, reasonImg: 'http://x/a.jpg' }), APPROVED, '该订单当前不能申诉'],
+    ['to cancel where an appeal is open', () => withRecord(831, { cancelType: '2', cancelReason: '', examineSourceType: 1 }), APPROVED, '该订单当前不能申请取消'],
+    ['of either kind where none is open', () => withRecord(833, { examineSourceType: 2 }), APPROVED, '该订单当前不能申诉'],
   ])('refuses a request %s', async (_name, body, token, msg) => {
     expect((await cancel(await body(), token)).body).toMatchObject({ code: 500, msg })
+  })
+})
+
+describe('the evaluation of the shipper', () => {
+  const evaluate = (body: unknown, token = APPROVED) => p.call('POST', '/gateway/api/order/evaluate/score', { token, body })
+  const element = (fields: Record<string, unknown> = {}) => ({ evaluationText: '装卸及时', evaluationImg: '', score: 4.5, orderId: '807', ...fields })
+
+  it('rates the caller\'s completed order once', async () => {
+    const body = { id: '807', baseKvrdOrderEvaluationList: [element({ evaluationImg: 'http://x/1.jpg,http://x/2.jpg' })] }
+    expect((await evaluate(body)).body).toMatchObject({ code: 200, msg: '评价成功' })
+    expect(orderOf(807)).toMatchObject({
+      evaluationStatus: '1',
+      baseKvrdOrderEvaluationList: [{ orderId: 807, score: 4.5, evaluationText: '装卸及时', evaluationImg: 'http://x/1.jpg,http://x/2.jpg' }],
+    })
+    expect((await evaluate(body)).body).toMatchObject({ code: 500, msg: '该订单已评价' })
+  })
+
+  it.each([
+    ['an order not completed', { id: 804, baseKvrdOrderEvaluationList: [element({ orderId: 804 })] }, APPROVED, '订单未完成，暂不能评价'],
+    ['another driver\'s order', { id: 807, baseKvrdOrderEvaluationList: [element()] }, PARTIAL, '订单不存在'],
+    ['no evaluation', { id: 807, baseKvrdOrderEvaluationList: [] }, APPROVED, '请填写评价'],
+    ['an empty text', { id: 807, baseKvrdOrderEvaluationList: [element({ evaluationText: ' ' })] }, APPROVED, '请输入你的评价'],
+    ['a text over 100', { id: 807, baseKvrdOrderEvaluationList: [element({ evaluationText: '好'.repeat(101) })] }, APPROVED, '评价最多100字'],
+    ['a score of 0', { id: 807, baseKvrdOrderEvaluationList: [element({ score: 0 })] }, APPROVED, '评分不正确'],
+    ['a score off the half steps', { id: 807, baseKvrdOrderEvaluationList: [element({ score: 4.3 })] }, APPROVED, '评分不正确'],
+    ['four pictures', { id: 807, baseKvrdOrderEvaluationList: [element({ evaluationImg: 'a,b,c,d' })] }, APPROVED, '评价图片最多3张'],
+    ['another order\'s id inside', { id: 807, baseKvrdOrderEvaluationList: [element({ orderId: 808 })] }, APPROVED, '订单不存在'],
+  ])('refuses %s', async (_name, body, token, msg) => {
+    expect((await evaluate(body, token)).body).toMatchObject({ code: 500, msg })
+    expect(orderOf(807).evaluationStatus).toBe('0')
   })
 })
 

@@ -1,7 +1,7 @@
 // "/api/order/": long-haul whole-truck orders of the driver.
 
 import { fail, ok, page } from '../envelope.js'
-import { EXAMINE_SOURCE_TYPE, LONG_HAUL_HANDLING, LONG_HAUL_STATUS, type LongHaulOrderFixture } from '../fixtures/index.js'
+import { EVALUATION_STATUS, EXAMINE_SOURCE_TYPE, LONG_HAUL_HANDLING, LONG_HAUL_STATUS, type LongHaulOrderFixture } from '../fixtures/index.js'
 import type { StompMessageRecord } from '../stomp.js'
 import type { RequestContext, Router } from '../router.js'
 import type { PlatformState } from '../state.js'
@@ -148,6 +148,10 @@ export function register(router: Router, state: PlatformState): void {
     const added = record(sent[sent.length - 1])
     const kind = Number(added.examineSourceType)
     if (kind !== EXAMINE_SOURCE_TYPE.CANCEL && kind !== EXAMINE_SOURCE_TYPE.APPEAL) return fail(FAILURE_CODE, '售后类型不正确')
+    // Only the action the platform left open on the order: the kind comes from a link.
+    if (Number(record(found.params).examineType) !== kind) {
+      return fail(FAILURE_CODE, kind === EXAMINE_SOURCE_TYPE.APPEAL ? '该订单当前不能申诉' : '该订单当前不能申请取消')
+    }
     if (held.some((r) => Number(r.examineSourceType) === kind && r.examineStatus === 1)) return fail(FAILURE_CODE, '已提交申请，请等待平台审核')
     const text = (value: unknown) => (typeof value === 'string' ? value : '')
     held.push({
@@ -161,6 +165,20 @@ export function register(router: Router, state: PlatformState): void {
       createTime: now(),
     })
     return { ...ok(null), msg: kind === EXAMINE_SOURCE_TYPE.CANCEL ? '取消申请已提交，请等待平台审核' : '申诉已提交，请等待平台审核' }
+  })
+
+  // evaluateScore: the driver's one evaluation of the shipper of the caller's
+  // completed order not yet rated; the order is then rated.
+  router.post('/api/order/evaluate/score', (ctx) => {
+    const found = ownOrder(state, ctx)
+    if (!found) return noOrder()
+    if (found.orderStatus !== LONG_HAUL_STATUS.COMPLETED) return fail(FAILURE_CODE, '订单未完成，暂不能评价')
+    if (found.evaluationStatus === EVALUATION_STATUS.EVALUATED) return fail(FAILURE_CODE, '该订单已评价')
+    const kept = keptEvaluation(found.id, record(ctx.body).baseKvrdOrderEvaluationList)
+    if (typeof kept === 'string') return fail(FAILURE_CODE, kept)
+    found.baseKvrdOrderEvaluationList = [kept]
+    found.evaluationStatus = EVALUATION_STATUS.EVALUATED
+    return { ...ok(null), msg: '评价成功' }
   })
 }
 
@@ -186,6 +204,24 @@ function loadingDay(o: LongHaulOrderFixture): string {
 }
 
 const inRange = (day: string, [first, last]: [string, string]) => day !== '' && day >= first && day <= last
+
+/** The one evaluation sent as it is kept, or why it is refused. */
+function keptEvaluation(orderId: number, sent: unknown): Record<string, unknown> | string {
+  if (!Array.isArray(sent) || sent.length !== 1) return '请填写评价'
+  const element = record(sent[0])
+  const score = Number(element.score)
+  if (typeof element.score !== 'number' || score < 0.5 || score > 5 || score * 2 !== Math.round(score * 2)) return '评分不正确'
+  const text = element.evaluationText
+  if (typeof text !== 'string' || text.trim() === '') return '请输入你的评价'
+  if (text.length > EVALUATION_TEXT_LIMIT) return `评价最多${EVALUATION_TEXT_LIMIT}字`
+  const pictures = element.evaluationImg
+  if (typeof pictures !== 'string' || pictures.split(',').filter(Boolean).length > 3) return '评价图片最多3张'
+  if (String(element.orderId ?? '') !== String(orderId)) return '订单不存在'
+  return { orderId, score, evaluationText: text, evaluationImg: pictures }
+}
+
+/** The longest evaluation text taken. */
+const EVALUATION_TEXT_LIMIT = 100
 
 /** The caller's own order named by the body's `id`. */
 function ownOrder(state: PlatformState, ctx: RequestContext): LongHaulOrderFixture | undefined {

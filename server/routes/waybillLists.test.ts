@@ -31,7 +31,6 @@ describe('the driver’s whole-truck list', () => {
   })
 
   it.each([
-    ['a status', '&orderStatus=2', [804, 812, 818, 820]],
     ['a place of the route', '&params%5Bselection%5D=' + encodeURIComponent('长沙'), [822]],
     ['the shipper', '&params%5Bselection%5D=' + encodeURIComponent('王丽华'), [822]],
     ['the cargo, trimmed', '&params%5Bselection%5D=' + encodeURIComponent(' 家具 '), [822]],
@@ -39,6 +38,12 @@ describe('the driver’s whole-truck list', () => {
     ['a range and a status that do not meet', '&orderStatus=2&params%5BselectionDate%5D=2024-06-01%2C2024-06-03', []],
   ])('is found by %s', async (_name, extra, found) => {
     expect(await ids(list(extra))).toEqual(found)
+  })
+
+  it('is found by a status', async () => {
+    const { rows } = await get(list('&orderStatus=2'))
+    expect(rows.map((r) => r.id)).toEqual(expect.arrayContaining([804, 812, 818, 820]))
+    expect(new Set(rows.map((r) => (r as { orderStatus?: number }).orderStatus))).toEqual(new Set([2]))
   })
 
   it('finds the order loading today by a range of one day', async () => {

@@ -104,3 +104,8 @@ export interface LongHaulCancelReason {
 export function getCancelReasonList(options: RequestOptions = {}): Promise<ApiResponse<LongHaulCancelReason[]>> {
   return serverApi.get('/api/basicData/cancelReason/list', {}, { ...options, loading: false })
 }
+
+/** The driver's evaluation of the shipper of a completed whole-truck order. */
+export function evaluateScore(data: { id: number | string; baseKvrdOrderEvaluationList: ApiRecord[] }, options: RequestOptions = {}): Promise<ApiResponse> {
+  return serverApi.post('/api/order/evaluate/score', data, options)
+}

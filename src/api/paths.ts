@@ -14,6 +14,9 @@
  * | `getDriverSubscribeList`   | GET    | /api/driver/subscribe/list                                |
  * | `deleteDriverSubscribe`    | DELETE | /api/driver/subscribe/{id}                                |
  * | `submitReport`             | POST   | /api/system/report/submit                                 |
+ * | `addFeedback`              | POST   | /api/basicData/opinion/add                                |
+ * | `getFeedbackList`          | GET    | /api/basicData/opinion/list                               |
+ * | `getFeedbackDetail`        | GET    | /api/basicData/opinion/{id}                               |
  */
 export const CHOSEN_PATHS = {
   checkDriverQualification: '/api/basicData/driverInfo/checkDriverQualification/',
@@ -25,4 +28,7 @@ export const CHOSEN_PATHS = {
   getDriverSubscribeList: '/api/driver/subscribe/list',
   deleteDriverSubscribe: '/api/driver/subscribe/',
   submitReport: '/api/system/report/submit',
+  addFeedback: '/api/basicData/opinion/add',
+  getFeedbackList: '/api/basicData/opinion/list',
+  getFeedbackDetail: '/api/basicData/opinion/',
 } as const

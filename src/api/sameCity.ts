@@ -41,7 +41,7 @@ export function getHandlePrice<T = ApiRecord>(data: ApiRecord, options: RequestO
  * Ids that go into a path: digits only, encoded. Anything else is refused
  * before a request is made.
  */
-function orderIdSegment(orderId: number | string): string | null {
+export function orderIdSegment(orderId: number | string): string | null {
   const text = String(orderId)
   return /^\d+$/.test(text) ? encodeURIComponent(text) : null
 }

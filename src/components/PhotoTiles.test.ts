@@ -116,6 +116,15 @@ describe('PhotoTiles', () => {
     expect(controls.media.previews).toEqual([{ urls: ['http://files/1.jpg', 'http://files/2.jpg', 'http://files/3.jpg'], current: 1 }])
   })
 
+  it('shows each label under its tile, and none for a photo without one', () => {
+    const { wrapper } = tiles([{ ...photo(1), label: '装货照片' }, photo(2), { ...photo(3), label: '回单照片' }], { readonly: true })
+    expect(wrapper.findAll('.photo-tiles__item').map((item) => item.find('[data-testid="photo-label"]').exists() && item.text())).toEqual([
+      '装货照片',
+      false,
+      '回单照片',
+    ])
+  })
+
   it('the close mark removes by fileId and opens no preview', async () => {
     const { wrapper, held } = tiles([photo(1), photo(2)])
     await wrapper.findAll('[data-testid="photo-remove"]')[0]!.trigger('click')

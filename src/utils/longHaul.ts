@@ -170,3 +170,14 @@ export function browsingAmountText(order: LongHaulOrder): string {
   const amount = Number(order.totalAmount ?? 0) || 0
   return onePrice || amount !== 0 ? `${present(order.totalAmount) ? String(order.totalAmount) : 0} 元/趟` : ''
 }
+
+const HANDLING_KIND_WORDS: Readonly<Record<number, string>> = {
+  [LongHaulHandlingType.LOADING]: '装货',
+  [LongHaulHandlingType.UNLOADING]: '卸货',
+  [LongHaulHandlingType.RECEIPT]: '回单',
+}
+
+/** "装货", "卸货" or "回单" for a photo kind (a number or its text); "" for any other value. */
+export function handlingKindWord(kind: unknown): string {
+  return present(kind) ? (HANDLING_KIND_WORDS[Number(kind)] ?? '') : ''
+}

@@ -411,3 +411,41 @@ export async function tapTake(page: Page, text = '接单'): Promise<void> {
     })
     .toBe(1)
 }
+
+/**
+ * Open the entry page as a signed-in fixture driver (`approved` goes on
+ * line: the browser context must grant geolocation and notifications), once
+ * the driver's messaging connection is up; hands back the user id.
+ */
+export async function openEntryPage(page: Page, driver = 'approved'): Promise<string> {
+  const { userInfo } = await signInAs(page, driver)
+  await page.goto('/')
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
+  if (driver === 'approved') await grantOnlinePermissions(page)
+  else await hooked(page)
+  const userId = String(userInfo.userId)
+  await expect
+    .poll(async () => ((await (await page.request.get('/__local/im/connections')).json()) as { data: { id: string }[] }).data.map((u) => u.id))
+    .toContain(userId)
+  return userId
+}
+
+/**
+ * Keep the phone calls of the browser build in the page. The stand-in dialer
+ * opens a `tel:` link, which a phone hands to its dialer; headless Chromium
+ * answers it with its own external-protocol dialog, which no test can answer
+ * and which takes every later tap of the tab, across reloads. Call before the
+ * first navigation; `dialled` still lists every number.
+ */
+export async function dialInPage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = event.target instanceof Element ? event.target.closest('a[href^="tel:"]') : null
+        if (link) event.preventDefault()
+      },
+      true,
+    )
+  })
+}

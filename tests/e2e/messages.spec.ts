@@ -2,7 +2,7 @@
 // times that the messaging service delivers, for the customer-service chat
 // and the chat with shippers.
 import { expect, test, type Page } from '@playwright/test'
-import { activePage, back, grantOnlinePermissions, resetPlatform, screenshot, signInAs } from './helpers'
+import { activePage, back, openEntryPage, resetPlatform, screenshot } from './helpers'
 
 const AGENT = { id: 'cs-agent-1', name: '客服小美', avatar: '' }
 const SHIPPER = { id: '3001', name: '陈先生', avatar: '' }
@@ -13,16 +13,10 @@ function clock(timestamp: number): string {
 }
 
 async function openMessages(page: Page): Promise<string> {
-  const { userInfo } = await signInAs(page, 'approved')
-  await page.goto('/')
-  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
-  await grantOnlinePermissions(page)
-  await expect
-    .poll(async () => ((await (await page.request.get('/__local/im/connections')).json()) as { data: { id: string }[] }).data.map((u) => u.id))
-    .toContain(String(userInfo.userId))
+  const userId = await openEntryPage(page)
   await page.getByTestId('tab-2').click()
   await expect(page.getByTestId('tabbar-message')).toBeVisible()
-  return String(userInfo.userId)
+  return userId
 }
 
 async function post(page: Page, path: string, data: unknown): Promise<{ timestamp: number }> {

@@ -5,6 +5,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import {
   activePage,
+  dialled,
   grantOnlinePermissions,
   navigate,
   openRoute,
@@ -27,21 +28,13 @@ const AWAY = { latitude: 22.553, longitude: 113.958, accuracy: 10 }
 interface HookWindow {
   __brovikPlatform: {
     controls: {
-      device: { answerPermissionDialog(answer: 'granted'): boolean; phoneCalls(): string[]; setInstalledApps(apps: string[]): void }
+      device: { setInstalledApps(apps: string[]): void }
       map: { calls(): { call: string; [field: string]: unknown }[] }
     }
   }
 }
 
 const mapCalls = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__brovikPlatform.controls.map.calls())
-
-/** Allow the stand-in phone-call permission dialog when it is up; the numbers dialled so far. */
-const dialled = (page: Page) =>
-  page.evaluate(() => {
-    const { device } = (window as unknown as HookWindow).__brovikPlatform.controls
-    device.answerPermissionDialog('granted')
-    return device.phoneCalls()
-  })
 
 /** Where the slide's handle stands, in pixels from its start. */
 const handleShift = (page: Page) =>

@@ -42,6 +42,10 @@ const OWN_BAR_TITLE: Readonly<Record<string, string>> = {
   // The settling-in lists' header is a back arrow and a name search, without a title.
   'pages-dedicated-line/settledIn/applyForSettlingIn': '',
   'pages-dedicated-line/settledIn/haveSettledIn': '',
+  // The whole-truck order viewer reads its kind's word + "图片"; without a kind, "图片".
+  'pages/personal/viewOrderImage': '图片',
+  'pages/personal/viewCargoImage': '货物图片',
+  'pages/personal/afterSalesProcessing': '协商历史',
 }
 
 test('every route opens by its address with its title', async ({ page }) => {

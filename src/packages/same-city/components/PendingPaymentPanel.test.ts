@@ -192,8 +192,12 @@ describe('the contact row', () => {
 
   it('shows the photos with their labels and the payer', async () => {
     const page = await open()
-    expect([...document.body.querySelectorAll('.order-photos__label')].map((l) => l.textContent)).toEqual(['装货照片', '卸货照片', '回单照片'])
+    expect([...document.body.querySelectorAll('[data-testid="photo-label"]')].map((l) => l.textContent)).toEqual(['装货照片', '卸货照片', '回单照片'])
+    // Shown only: no close marks, no add tile.
+    expect(document.body.querySelectorAll('[data-testid="order-photos"] [data-testid="photo-remove"], [data-testid="order-photos"] [data-testid="photo-add"]')).toHaveLength(0)
     expect(page.text()).toContain('付款信息陈先生')
+    document.body.querySelectorAll<HTMLElement>('[data-testid="order-photos"] [data-testid="photo-tile"] button')[2]!.click()
+    expect(page.controls.media.previews).toEqual([{ urls: ['load.jpg', 'unload.jpg', 'receipt.jpg'], current: 2 }])
   })
 })
 

@@ -8,6 +8,7 @@ import type { ApiResponse } from '@/utils/request'
 import type { ImageSource } from '@/platform/media'
 import { LongHaulHandlingType } from '@/config/enums'
 import { regionLine } from '@/utils/dedicatedLine'
+import { handlingKindWord } from '@/utils/longHaul'
 
 const CAMERA: readonly ImageSource[] = ['camera']
 const CAMERA_OR_ALBUM: readonly ImageSource[] = ['camera', 'album']
@@ -127,11 +128,11 @@ export function viewerKind(kind: number, order: AllocationOrder | null): { label
   const held = order ?? {}
   switch (kind) {
     case LongHaulHandlingType.LOADING:
-      return { label: '装货', place: shipPlace(held), photo: String(held.shipmentImg ?? '') }
+      return { label: handlingKindWord(kind), place: shipPlace(held), photo: String(held.shipmentImg ?? '') }
     case LongHaulHandlingType.UNLOADING:
-      return { label: '卸货', place: receivingPlace(held), photo: String(held.unloadImg ?? '') }
+      return { label: handlingKindWord(kind), place: receivingPlace(held), photo: String(held.unloadImg ?? '') }
     case LongHaulHandlingType.RECEIPT:
-      return { label: '回单', place: receivingPlace(held), photo: String(held.receiptImg ?? '') }
+      return { label: handlingKindWord(kind), place: receivingPlace(held), photo: String(held.receiptImg ?? '') }
     default:
       return { label: '', place: '', photo: '' }
   }

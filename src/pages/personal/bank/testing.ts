@@ -15,12 +15,13 @@ export const ok = (data: unknown = null, msg = '操作成功') => ({ code: 200, 
 export const ICBC = { id: 3001, bankName: '中国工商银行', bankCardNo: '6222021001122334455', baseKvrdBasicBankInfo: { imageUrl: '/static-host/bank/icbc.png', dominantIcon: '#C7000B' } }
 export const PLAIN = { id: 3003, bankName: '富滇银行', bankCardNo: '6223670100998877', baseKvrdBasicBankInfo: null }
 
-export async function openAbove(url: string, component: Component, table: Record<string, Reply>, prepare?: () => void) {
+/** `user` is who storage "userInfo" names (王师傅 unless given). */
+export async function openAbove(url: string, component: Component, table: Record<string, Reply>, prepare?: () => void, user: Record<string, unknown> = WANG) {
   let server!: ReturnType<typeof answerRequests>
   const route = url.split('?')[0]!
   const page = await openPage(route, component, (controls) => {
     controls.storage.raw.set('token', JSON.stringify('tok-2'))
-    controls.storage.raw.set('userInfo', JSON.stringify(WANG))
+    controls.storage.raw.set('userInfo', JSON.stringify(user))
     server = answerRequests(controls, table)
   })
   void platform.nav.reLaunch({ url: '/pages/tabbar/index' })
