@@ -46,6 +46,8 @@ const OWN_BAR_TITLE: Readonly<Record<string, string>> = {
   'pages/personal/viewOrderImage': '图片',
   'pages/personal/viewCargoImage': '货物图片',
   'pages/personal/afterSalesProcessing': '协商历史',
+  // The waybill centre's bar reads "运单中心".
+  'pages/personal/transportOrders': '运单中心',
 }
 
 test('every route opens by its address with its title', async ({ page }) => {

@@ -64,7 +64,7 @@ test('opens on every whole-truck order: the query, then the reasons; a card’s 
   await screenshot(page, AREA, 'second-page')
 
   // The order with an after-sales record and an appeal open: the marked "售后处理" and "申诉", which opens the appeal.
-  const followUp = cardOf(page, ['售后处理', '申诉'])
+  const followUp = cardOf(page, ['售后处理', '申诉']).first()
   await followUp.scrollIntoViewIfNeeded()
   await expect(followUp.getByTestId('after-sales-mark')).toBeVisible()
   await screenshot(page, AREA, 'after-sales-card')
