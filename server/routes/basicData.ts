@@ -51,4 +51,7 @@ export function register(router: Router, state: PlatformState): void {
     })
     return ok(null)
   })
+
+  // getCancelReasonList: the reasons a whole-truck cancellation may give.
+  router.get('/api/basicData/cancelReason/list', () => ok(structuredClone(state.longHaulCancelReasons)))
 }

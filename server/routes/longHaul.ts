@@ -46,10 +46,23 @@ export function register(router: Router, state: PlatformState): void {
     return page(pageOf(rows, paging(query)), rows.length)
   })
 
-  // getDriverOrderList: the driver's orders, of one status when `orderStatus` is given.
+  // getDriverOrderList: the driver's orders and those still designated to the driver,
+  // of one status when `orderStatus` is given, found by `params[selection]` (a place of
+  // the route, the shipper's name or the cargo) and `params[selectionDate]` (the first
+  // and last loading day, "YYYY-MM-DD,YYYY-MM-DD").
   router.get('/api/order/info/driverOrderList', ({ query, userId }) => {
+    if (query.driverId !== undefined && query.driverId !== String(userId)) return fail(FAILURE_CODE, '无权访问其他用户的数据')
     const status = query.orderStatus ?? ''
-    const rows = state.longHaulOrders.filter((o) => o.driverId === userId && (status === '' || String(o.orderStatus) === status))
+    const days = dayRange(query['params[selectionDate]'])
+    if (days === undefined) return fail(FAILURE_CODE, '日期范围不正确')
+    const wanted = (query['params[selection]'] ?? '').trim()
+    const rows = state.longHaulOrders.filter(
+      (o) =>
+        (o.driverId === userId || (o.driverId === null && o.dispatchDriverId === userId)) &&
+        (status === '' || String(o.orderStatus) === status) &&
+        (wanted === '' || searchTexts(o).some((text) => text.includes(wanted))) &&
+        (days === null || inRange(loadingDay(o), days)),
+    )
     return page(pageOf(rows, paging(query)), rows.length)
   })
 
@@ -168,6 +181,29 @@ export function register(router: Router, state: PlatformState): void {
     return { ...ok(null), msg: '评价成功' }
   })
 }
+
+/** What a search of the driver's orders looks in: the route's places, the shipper's name and the cargo. */
+function searchTexts(o: LongHaulOrderFixture): string[] {
+  const route = typeof o.shipmentUnloadRoute === 'string' ? o.shipmentUnloadRoute.split(/[,-]/) : []
+  const owner = record(o.ownerUserInfo)
+  return [...route, owner.idCardName, o.cargo].filter((text): text is string => typeof text === 'string' && text !== '')
+}
+
+/** "2024-05-22,2024-05-24" as its two days; null without a range, undefined for a range of another shape. */
+function dayRange(text: string | undefined): [string, string] | null | undefined {
+  if (text === undefined || text === '') return null
+  const days = text.split(',')
+  const day = /^\d{4}-\d{2}-\d{2}$/
+  return days.length === 2 && days.every((d) => day.test(d)) && days[0]! <= days[1]! ? [days[0]!, days[1]!] : undefined
+}
+
+/** The first day of the loading window "2024/05/22/08:00-…" as "2024-05-22"; "" without one. */
+function loadingDay(o: LongHaulOrderFixture): string {
+  const match = /^(\d{4})\/(\d{1,2})\/(\d{1,2})\//.exec(typeof o.loadTime === 'string' ? o.loadTime : '')
+  return match ? `${match[1]}-${match[2]!.padStart(2, '0')}-${match[3]!.padStart(2, '0')}` : ''
+}
+
+const inRange = (day: string, [first, last]: [string, string]) => day !== '' && day >= first && day <= last
 
 /** The one evaluation sent as it is kept, or why it is refused. */
 function keptEvaluation(orderId: number, sent: unknown): Record<string, unknown> | string {

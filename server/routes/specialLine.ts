@@ -165,6 +165,23 @@ export function registerDedicatedLineWork(router: Router, state: PlatformState):
     return { ...ok(null), msg: '确认到达成功' }
   })
 
+  // getOrderSubTransList and getSpecialLineTransList: the caller's sub-orders and trains
+  // of one status (-1, or none given: every one), paged.
+  type Listed = { driverId: number | null } & Record<string, unknown>
+  const lists: { path: string; field: string; rows: () => Listed[] }[] = [
+    { path: '/api/specialLine/orderSub/transList', field: 'transportStatus', rows: () => state.specialLine.subOrders },
+    { path: '/api/specialLine/number/specialLineTransList', field: 'trainType', rows: () => state.specialLine.trains },
+  ]
+  for (const list of lists) {
+    router.get(list.path, (ctx) => {
+      const text = ctx.query[list.field] ?? ''
+      const wanted = text === '' ? -1 : Number(text)
+      if (!Number.isInteger(wanted)) return fail(FAILURE_CODE, '状态不正确')
+      const rows = list.rows().filter((row) => ctx.userId !== null && row.driverId === ctx.userId && (wanted === -1 || row[list.field] === wanted))
+      return page(pageOf(rows, paging(ctx.query)).map((row) => structuredClone(row)), rows.length)
+    })
+  }
+
   // getSpecialLineOrderList: the orders a train of the caller carries.
   router.get('/api/specialLine/orderInfo/list', (ctx) => {
     const owned = trainOf(ctx, ctx.query.trainId)

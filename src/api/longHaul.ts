@@ -93,6 +93,18 @@ export function getBrowsingHistoryDriverList<R = ApiRecord>(query: BrowsingHisto
   return serverApi.get('/api/order/browsingHistory/driverList', { ...query, driverId: query.driverId ?? undefined, params }, { ...options, loading: false })
 }
 
+/** A reason a driver may give for cancelling a whole-truck order. */
+export interface LongHaulCancelReason {
+  id: number | string
+  cancelType?: string | number | null
+  cancelReason: string
+}
+
+/** The cancel reasons of whole-truck orders; no loading indicator. */
+export function getCancelReasonList(options: RequestOptions = {}): Promise<ApiResponse<LongHaulCancelReason[]>> {
+  return serverApi.get('/api/basicData/cancelReason/list', {}, { ...options, loading: false })
+}
+
 /** The driver's evaluation of the shipper of a completed whole-truck order. */
 export function evaluateScore(data: { id: number | string; baseKvrdOrderEvaluationList: ApiRecord[] }, options: RequestOptions = {}): Promise<ApiResponse> {
   return serverApi.post('/api/order/evaluate/score', data, options)

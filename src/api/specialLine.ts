@@ -219,3 +219,23 @@ export function querySpecialLineDriverStatus(query: SettleInListQuery, options: 
 export function deleteSpecialLineDriver(entId: number | string, options: RequestOptions = {}): Promise<ApiResponse> {
   return serverApi.delete('/api/specialLine/driver/' + encodeURIComponent(String(entId)), {}, options)
 }
+
+// ---------------------------------------------------------------------------
+// The waybill centre's dedicated-line lists. No driver id is sent: the
+// server lists the token's own work.
+
+/** The driver's allocation sub-orders of one `transportStatus` (-1 every one), paged. */
+export function getOrderSubTransList(
+  query: { pageNum: number; pageSize: number; transportStatus: number },
+  options: RequestOptions = {},
+): Promise<ApiResponse<unknown, AllocationOrder>> {
+  return serverApi.get('/api/specialLine/orderSub/transList', query, quiet(options))
+}
+
+/** The driver's trunk-line trains of one `trainType` (-1 every one), paged. */
+export function getSpecialLineTransList(
+  query: { pageNum: number; pageSize: number; trainType: number },
+  options: RequestOptions = {},
+): Promise<ApiResponse<unknown, TrainDetail>> {
+  return serverApi.get('/api/specialLine/number/specialLineTransList', query, quiet(options))
+}

@@ -201,6 +201,21 @@ describe('the swiper height', () => {
     expect(page.height()).toBe('700px')
   })
 
+  it('lets the list ask for more only once the swiper is sized for the rows shown', async () => {
+    const page = open(() => 900)
+    await flushPromises()
+    await page.asked[0]!.answer(rows(...Array.from({ length: 10 }, (_, i) => i + 1)), 20)
+    expect(page.list().props('total')).toBe(10)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(page.list().props('total')).toBe(20)
+    page.list().vm.$emit('getList', ListLoadMode.NEXT_PAGE)
+    await flushPromises()
+    await page.asked[1]!.answer(rows(11), 20)
+    expect(page.list().props('total')).toBe(11)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(page.list().props('total')).toBe(20)
+  })
+
   it('a failed load measures nothing', async () => {
     const rule = vi.fn(() => 0)
     const page = open(rule)

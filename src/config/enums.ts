@@ -670,3 +670,14 @@ const TRAIN_STATUS_TEXTS: Record<number, string> = { [TrainStatus.IN_TRANSIT]: '
 export function getTrainStatusText(status: unknown): string {
   return typeof status === 'number' || (typeof status === 'string' && status.trim() !== '') ? (TRAIN_STATUS_TEXTS[Number(status)] ?? '') : ''
 }
+
+// ---------------------------------------------------------------------------
+// The waybill centre
+
+/** The three kinds of waybill the centre lists, in the order of its tabs. */
+export const WaybillKind = {
+  FULL_TRUCK: 1,
+  ALLOCATION: 2,
+  SPECIAL_LINE: 3,
+} as const
+export type WaybillKind = ValueOf<typeof WaybillKind>

@@ -1,11 +1,12 @@
 /**
  * Texts and small record helpers of the long-haul (whole-truck) pages: the
  * handling count, the vehicle and cargo lines, the areas of a list row's
- * route, the loading window, amounts added in cents, and the after-sales
+ * route, the loading and unloading windows, amounts added in cents, and the after-sales
  * record appended to an order.
  */
 import type { DictDataEntry, LongHaulOrder, LongHaulTransportPoint, OrderExamineRecord } from '@/api/types'
 import { LongHaulHandlingType, MarkupMethod, OrderModel } from '@/config/enums'
+import { formatTime } from './format'
 
 const isLoading = (point: LongHaulTransportPoint) => Number(point.handlingType) === LongHaulHandlingType.LOADING
 
@@ -68,19 +69,55 @@ export function shipmentUnloadRoute(route: string | null | undefined): string[][
   })
 }
 
+/** One end of a time window: the moment, and its hours:minutes as written. */
+export interface WindowEnd {
+  date: Date
+  clock: string
+}
+
+/**
+ * A time window written "2024/05/22/08:00-2024/05/22/12:00" (year, month,
+ * day and hours:minutes separated by "/", the two ends joined by "-") as
+ * its two ends; null for a text of another shape or a day that does not exist.
+ */
+export function parseTimeWindow(text: string | null | undefined): [WindowEnd, WindowEnd] | null {
+  const match = /^(\d{4})\/(\d{1,2})\/(\d{1,2})\/((\d{1,2}):(\d{2}))-(\d{4})\/(\d{1,2})\/(\d{1,2})\/((\d{1,2}):(\d{2}))$/.exec((text ?? '').trim())
+  if (!match) return null
+  const end = (parts: string[]): WindowEnd | null => {
+    const [y, mo, d, clock, h, mi] = [Number(parts[0]), Number(parts[1]), Number(parts[2]), parts[3]!, Number(parts[4]), Number(parts[5])]
+    const date = new Date(y, mo - 1, d, h, mi)
+    const valid = date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d && h < 24 && mi < 60
+    return valid ? { date, clock } : null
+  }
+  const start = end(match.slice(1, 7))
+  const finish = end(match.slice(7, 13))
+  return start && finish ? [start, finish] : null
+}
+
+const two = (value: number) => String(value).padStart(2, '0')
+const monthDay = (date: Date, separator: string) => two(date.getMonth() + 1) + separator + two(date.getDate())
+
 /**
  * The loading window "2024/05/22/08:00-2024/05/22/12:00" as "05/22 08:00-12:00"
  * (the end's date kept when it is another day); a text of another shape as it is.
  */
 export function computedLoadingTime(loadTime: string | null | undefined): string {
   if (!loadTime) return ''
-  const match = /^(\d{4})\/(\d{1,2})\/(\d{1,2})\/(\d{1,2}:\d{2})-(\d{4})\/(\d{1,2})\/(\d{1,2})\/(\d{1,2}:\d{2})$/.exec(loadTime.trim())
-  if (!match) return loadTime
-  const [, y1, m1, d1, t1, y2, m2, d2, t2] = match
-  const two = (text: string) => text.padStart(2, '0')
-  const start = `${two(m1!)}/${two(d1!)} ${t1}`
-  const sameDay = y1 === y2 && Number(m1) === Number(m2) && Number(d1) === Number(d2)
-  return start + '-' + (sameDay ? t2 : `${two(m2!)}/${two(d2!)} ${t2}`)
+  const window = parseTimeWindow(loadTime)
+  if (!window) return loadTime
+  const [start, end] = window
+  const sameDay = start.date.toDateString() === end.date.toDateString()
+  return `${monthDay(start.date, '/')} ${start.clock}-` + (sameDay ? end.clock : `${monthDay(end.date, '/')} ${end.clock}`)
+}
+
+/**
+ * A waybill card's window: both ends as "MM-DD HH:mm" joined by " 至 ";
+ * "" when the field is empty, and a text of another shape as it is.
+ */
+export function waybillWindowText(window: string | null | undefined): string {
+  if (!window) return ''
+  const ends = parseTimeWindow(window)
+  return ends ? ends.map(({ date }) => formatTime(date, 'MM-DD HH:mm')).join(' 至 ') : window
 }
 
 /** a + b or a − b, worked in cents so that 100 + 8.88 is 108.88; an unreadable amount counts as 0. */

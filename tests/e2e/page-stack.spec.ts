@@ -49,6 +49,8 @@ const OWN_BAR_TITLE: Readonly<Record<string, string>> = {
   // The commission page's bar reads "我的佣金"; the promoted users' bar "我的推广".
   'src/packages/same-city/pages/personal/promotion/view': '我的佣金',
   'src/packages/same-city/pages/personal/promotion/user/view': '我的推广',
+  // The waybill centre's bar reads "运单中心".
+  'pages/personal/transportOrders': '运单中心',
 }
 
 test('every route opens by its address with its title', async ({ page }) => {
