@@ -144,7 +144,7 @@ test.describe('a failing answer during the launch', () => {
   })
 })
 
-test('the first page renders before the prompts, the kit and the launch load; the address and back guard follow', async ({ page }) => {
+test('the first page renders before the kit and the launch load, and no prompt loads before it is raised; the address and back guard follow', async ({ page }) => {
   await signInBeforeLaunch(page)
   await page.goto('/')
   await expect(page).toHaveURL(/#\/pages\/tabbar\/index$/)
@@ -152,7 +152,7 @@ test('the first page renders before the prompts, the kit and the launch load; th
   await page.waitForFunction(
     (rates) => {
       const paths = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname)
-      return paths.some((path) => /\/Notice-/.test(path)) && paths.some((path) => path.endsWith(rates))
+      return paths.some((path) => /\/uiKit-/.test(path)) && paths.some((path) => path.endsWith(rates))
     },
     FINANCE_RATES,
   )
@@ -169,7 +169,7 @@ test('the first page renders before the prompts, the kit and the launch load; th
   expect(before.some((path) => /\/(Notice|uiKit|broker|webSocket)-/.test(path)), before.join(' ')).toBe(false)
   const after = asked.filter((entry) => !entry.before).map((entry) => entry.path)
   expect(after.some((path) => path.startsWith('/gateway' + FINANCE_RATES))).toBe(true)
-  expect(after.some((path) => /\/Notice-/.test(path))).toBe(true)
+  expect(after.some((path) => /\/Notice-/.test(path)), after.join(' ')).toBe(false)
   expect(await page.evaluate(() => history.state)).toEqual({ brovikEntry: 'guard' })
 })
 
