@@ -218,4 +218,22 @@ describe('before the kit has loaded', () => {
     await vi.waitFor(() => expect(first).toHaveBeenCalledWith({ confirm: true, cancel: false }))
     expect(vi.mocked(freshKit.showDialog).mock.calls.map(([options]) => (options as { message: string }).message)).toEqual(['first', 'second'])
   })
+
+  it.each(['pointerdown', 'touchstart', 'keydown'])('loads on the first %s, once', async (type) => {
+    vi.resetModules()
+    const fresh = await import('./ui')
+    const load = vi.spyOn(fresh.uiKitSource, 'load')
+    fresh.loadUiKitOnFirstInput()
+    await Promise.resolve()
+    expect(load).not.toHaveBeenCalled()
+    // On the window itself: the kit's own touch handlers on the document need real touch points.
+    window.dispatchEvent(new Event(type))
+    window.dispatchEvent(new Event('pointerdown'))
+    expect(load).toHaveBeenCalledTimes(1)
+    await fresh.loadUiKit()
+    const ui = fresh.createWebUi()
+    const freshKit = await import('./uiKit')
+    ui.showToast({ title: '提交成功' })
+    expect(freshKit.showToast).toHaveBeenCalledTimes(1)
+  })
 })
