@@ -21,6 +21,18 @@ test('an address naming no route opens the entry page', async ({ page }) => {
   await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
 })
 
+test('a pasted address opens its page even when the address bar was updated before its hashchange came', async ({ page }) => {
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/index$/)
+  // The new address, then (before its event) the bar's own update to the top page, as at the first render.
+  await page.evaluate(() => {
+    location.hash = '#/pages/policy/aboutUs'
+    history.replaceState(history.state, '', '#/pages/tabbar/index')
+  })
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/policy/aboutUs')
+  await expect(page).toHaveURL(/#\/pages\/policy\/aboutUs$/)
+})
+
 /** Pages whose own top bar reads otherwise than the page table's title (which a custom bar hides). */
 const OWN_BAR_TITLE: Readonly<Record<string, string>> = {
   'src/packages/same-city/pages/order/order-detail/handling-fee/view': '搬运费计算',
