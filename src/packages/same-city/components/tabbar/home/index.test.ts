@@ -245,6 +245,16 @@ describe('shown again', () => {
     expect(hall.to(LIST).map((r) => r.query.pageNum)).toEqual(['1', '2', '1', '3'])
   })
 
+  it('asks for the position permission once a show, before the position', async () => {
+    const hall = await open()
+    const queries = () => hall.controls.device.calls.filter((call) => call.method === 'queryPermission')
+    const before = queries().length
+    await hall.reshow()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(queries().slice(before).map((call) => call.args[0])).toEqual(['android.permission.ACCESS_FINE_LOCATION'])
+    expect(hall.to(LIST)).toHaveLength(2)
+  })
+
   it('with filters changed meanwhile loads the first page anew, back at the top', async () => {
     const hall = await open({ [LIST]: list })
     await vi.advanceTimersByTimeAsync(300)
