@@ -2,7 +2,7 @@
 // in which order and with which credentials, and how the HTTP client answers
 // a failing answer to one of those loads.
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { activePage, requests, resetPlatform, signInAs } from './helpers'
+import { activePage, requests, resetPlatform, scriptsAsked, signInAs } from './helpers'
 
 const FINANCE_RATES = '/api/finance/rateRelation/getFinanceRateType'
 const DICTIONARIES = '/api/system/dict/data/type/'
@@ -174,11 +174,7 @@ test('the first page renders before the launch loads, and no prompt loads before
 })
 
 test('without a sign-in the entry page loads neither a prompt nor the kit until the driver touches it', async ({ page }) => {
-  const scripts: string[] = []
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname
-    if (path.endsWith('.js')) scripts.push(path)
-  })
+  const scripts = scriptsAsked(page)
   await page.goto('/')
   await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
   await page.waitForLoadState('networkidle')

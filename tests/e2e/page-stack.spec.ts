@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { PAGE_TABLE } from '../../src/app/pages'
-import { activePage, back, navigate, openRoute, resetPlatform } from './helpers'
+import { activePage, back, navigate, openRoute, resetPlatform, scriptsAsked } from './helpers'
 
 const TAB_PAGES = ['pages/tabbar/index', 'src/packages/same-city/pages/tabbar/view']
 
@@ -129,11 +129,7 @@ test('the map point picker carries no inset components; other pages carry nine',
 })
 
 test("the entry page loads no other page's code, and a sub-package page only its own package", async ({ page }) => {
-  const scripts: string[] = []
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname
-    if (path.endsWith('.js')) scripts.push(path)
-  })
+  const scripts = scriptsAsked(page)
   await page.goto('/')
   await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
   // Page chunks are named after their files: assets/pages/..., assets/pages-common/...
