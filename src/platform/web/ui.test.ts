@@ -219,6 +219,22 @@ describe('before the kit has loaded', () => {
     expect(vi.mocked(freshKit.showDialog).mock.calls.map(([options]) => (options as { message: string }).message)).toEqual(['first', 'second'])
   })
 
+  it('loads nothing to close what was never shown; a close after a show waits for it', async () => {
+    vi.resetModules()
+    const fresh = await import('./ui')
+    const load = vi.spyOn(fresh.uiKitSource, 'load')
+    const ui = fresh.createWebUi()
+    ui.hideLoading()
+    ui.hideToast()
+    expect(load).not.toHaveBeenCalled()
+    ui.showLoading({ title: '加载中...' })
+    ui.hideLoading()
+    expect(load).toHaveBeenCalledTimes(1)
+    await fresh.loadUiKit()
+    const freshKit = await import('./uiKit')
+    expect(vi.mocked(freshKit.closeToast).mock.invocationCallOrder[0]).toBeGreaterThan(vi.mocked(freshKit.showLoadingToast).mock.invocationCallOrder[0]!)
+  })
+
   it.each(['pointerdown', 'touchstart', 'keydown'])('loads on the first %s, once', async (type) => {
     vi.resetModules()
     const fresh = await import('./ui')

@@ -101,12 +101,16 @@ export function createWebUi(): UiService {
       if (shown === id) showing = undefined
     })
   }
-  const hide = (kind: 'toast' | 'loading') =>
+  const hide = (kind: 'toast' | 'loading') => {
+    // Nothing drawn and nothing waiting to be: nothing to close, and no kit to load for it
+    // (the HTTP client lets its overlay go after every request, shown or not).
+    if (!kit && waiting.length === 0) return
     withKit(({ closeToast }) => {
       if (showing !== kind) return
       showing = undefined
       closeToast()
     })
+  }
 
   return {
     showToast({ title, icon = 'success', duration = 1500, mask = false }) {
