@@ -12,7 +12,7 @@ import { firstPageRendered, FIRST_FRAME_WAIT_MS } from '@/app/firstRender'
 
 // The browser platform and page host are not started here; the module's own
 // start at the bottom of main.ts finds no "#app" and mounts nothing.
-vi.mock('@/platform/web', () => ({ installWebPlatform: vi.fn(), loadUiKit: vi.fn() }))
+vi.mock('@/platform/web', () => ({ installWebPlatform: vi.fn(), loadUiKit: vi.fn(), loadUiKitOnFirstInput: vi.fn() }))
 vi.mock('@/app/host', () => ({ startPageHost: () => ({ pages: [], idle: () => Promise.resolve() }) }))
 // The page host renders the component a test registers as "Probe".
 vi.mock('@/app/PageHost.vue', async () => {

@@ -5,7 +5,7 @@
 import { createApp as createVueApp, h, ref, render, type App as VueApp, type ComponentOptions, type Ref } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { installWebPlatform, loadUiKit } from '@/platform/web'
+import { installWebPlatform, loadUiKitOnFirstInput } from '@/platform/web'
 import type { ImUser, MessagingService } from '@/platform'
 import { startPageHost } from '@/app/host'
 import type { PageStack } from '@/app/pageStack'
@@ -129,8 +129,10 @@ export function createApp(stack: PageStack): VueApp {
 }
 
 installWebPlatform()
-// The kit's prompts load once the first page shows, so the first toast does not wait for them.
-afterFirstRender(() => void loadUiKit())
+// The kit's prompts load with the driver's first touch once the first page
+// shows (or with the first prompt), so that a page that asks for none loads
+// none, and the toast after a tap does not wait for them.
+afterFirstRender(loadUiKitOnFirstInput)
 const stack = startPageHost()
 const app = createApp(stack)
 // Mounted once the first page is open, so that one render draws the shell and that page.

@@ -16,6 +16,8 @@ import { afterFirstRender, firstPageFailed } from './firstRender'
 // The history entry of the app's address, and the guard entry above it.
 const BASE = { brovikEntry: 'base' }
 const GUARD = { brovikEntry: 'guard' }
+/** How long a new address waits at most for its hashchange, ms. */
+const NEW_ADDRESS_WAIT_MS = 500
 
 function armBackGuard(): void {
   history.replaceState(BASE, '', location.href)
@@ -27,8 +29,14 @@ export function startPageHost(): PageStack {
   // The address follows the top page from the first page's render on: the
   // history calls are slow enough to hold that render back.
   let addressFollows = false
+  // A new address (typed or pasted) whose hashchange has not come yet: the
+  // address bar keeps it until its page opens (or, should no hashchange
+  // come, for NEW_ADDRESS_WAIT_MS).
+  let newAddress: string | null = null
+  let newAddressTimer: ReturnType<typeof setTimeout> | undefined
   const showAddress = () => {
     const top = stack.top()
+    if (newAddress !== null) return
     if (top && location.hash !== '#' + top.fullPath) history.replaceState(history.state, '', '#' + top.fullPath)
   }
   const stack = createPageStack({
@@ -66,14 +74,25 @@ export function startPageHost(): PageStack {
       history.pushState(GUARD, '', location.href)
       backAction(stack)
     } else if (kind !== 'guard') {
+      if (location.hash !== '#' + (stack.top()?.fullPath ?? '')) {
+        newAddress = location.hash
+        clearTimeout(newAddressTimer)
+        newAddressTimer = setTimeout(() => {
+          newAddress = null
+          if (addressFollows) showAddress()
+        }, NEW_ADDRESS_WAIT_MS)
+      }
       armBackGuard()
     }
   })
 
   // An address typed or pasted over the current one opens its page afresh.
   window.addEventListener('hashchange', () => {
+    const hash = newAddress ?? location.hash
+    newAddress = null
+    clearTimeout(newAddressTimer)
     const top = stack.top()
-    if (!top || location.hash !== '#' + top.fullPath) void stack.reLaunch({ url: initialUrl(), fail: () => undefined })
+    if (!top || hash !== '#' + top.fullPath) void stack.reLaunch({ url: initialUrl(hash), fail: () => undefined })
   })
 
   void stack.reLaunch({ url: initialUrl(), fail: () => firstPageFailed() })

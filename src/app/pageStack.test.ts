@@ -20,6 +20,7 @@ import { afterFirstRenderStarted, FIRST_FRAME_WAIT_MS } from './firstRender'
 import type { PageEntry } from './pages'
 import { platform } from '@/platform'
 import { installTestingPlatform } from '@/platform/testing'
+import { useAppStore } from '@/store/modules/app'
 
 /** A page that records its hooks in `events` and keeps a counter as state. */
 function recordingPage(name: string, events: string[]) {
@@ -58,13 +59,14 @@ function setup() {
   })
   platform.app.onShow(() => stack.appShow())
   platform.app.onHide(() => stack.appHide())
-  const wrapper = mount(PageHost, { props: { stack }, global: { plugins: [createPinia()] } })
+  const pinia = createPinia()
+  const wrapper = mount(PageHost, { props: { stack }, global: { plugins: [pinia] } })
   const settle = async () => {
     await stack.idle()
     await flushPromises()
     await nextTick()
   }
-  return { stack, events, wrapper, controls, settle }
+  return { stack, events, wrapper, controls, settle, app: useAppStore(pinia) }
 }
 
 async function openAll(stack: PageStack, settle: () => Promise<void>, ...urls: string[]) {
@@ -260,23 +262,56 @@ describe('page frame', () => {
     return INSET_COMPONENTS.map((name) => frame.findAllComponents(PROMPTS[name] as never).length)
   }
 
-  it('insets the nine prompts once each on every page but the map point picker', async () => {
+  type AppStore = ReturnType<typeof useAppStore>
+  /** Each prompt, a way to give it something to show, and its answer. */
+  const RAISES: Array<[(typeof INSET_COMPONENTS)[number], (app: AppStore) => void, (app: AppStore) => void]> = [
+    ['Notice', (app) => app.notifyContent.push({ messageType: 'X', messageContent: '' } as never), (app) => app.notifyContent.splice(0)],
+    ['GoLogin', (app) => (app.isLogin = true), (app) => (app.isLogin = false)],
+    ['ObtainUserLocationPermissions', (app) => (app.isGetUserLocationPermissions = false), (app) => (app.isGetUserLocationPermissions = true)],
+    ['PermissionReminder', (app) => (app.isShowPrivacyPopup = true), (app) => (app.isShowPrivacyPopup = false)],
+    ['GoSetting', (app) => (app.isGoSetting = true), (app) => (app.isGoSetting = false)],
+    ['CustomerServicePopup', (app) => (app.isShowCustomerServicePopup = true), (app) => (app.isShowCustomerServicePopup = false)],
+    ['BindSpecialLine', (app) => (app.isShowBindSpecialLinePopup = true), (app) => (app.isShowBindSpecialLinePopup = false)],
+    ['BindPromoter', (app) => (app.isShowBindPromoterPopup = true), (app) => (app.isShowBindPromoterPopup = false)],
+    ['BindPromoterFile', (app) => (app.isShowPromoterFailedPopup = true), (app) => (app.isShowPromoterFailedPopup = false)],
+  ]
+
+  it('mounts no prompt before it has something to show', async () => {
     const { stack, wrapper, settle } = setup()
-    await openAll(stack, settle, '/pages/tabbar/index', '/pages/common/selectAddress')
+    await openAll(stack, settle, '/pages/tabbar/index', '/pages/login/login')
     await vi.waitFor(() => expect(afterFirstRenderStarted.value).toBe(true))
     await nextTick()
-    expect(inset(wrapper, 'pages/tabbar/index')).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1])
-    expect(inset(wrapper, 'pages/common/selectAddress')).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0])
+    expect(wrapper.find('[data-route="pages/login/login"] .page-prompts').exists()).toBe(true)
+    expect(inset(wrapper, 'pages/tabbar/index')).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0])
+    expect(inset(wrapper, 'pages/login/login')).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0])
   })
 
-  it('mounts the prompts only in the task after the first page has rendered', async () => {
+  it.each(RAISES)('mounts %s once on every page but the map point picker when raised, and keeps it', async (name, raise, lower) => {
+    const { stack, wrapper, settle, app } = setup()
+    await openAll(stack, settle, '/pages/tabbar/index', '/pages/common/selectAddress')
+    await vi.waitFor(() => expect(afterFirstRenderStarted.value).toBe(true))
+    raise(app)
+    await nextTick()
+    const only = INSET_COMPONENTS.map((n) => (n === name ? 1 : 0))
+    expect(inset(wrapper, 'pages/tabbar/index')).toEqual(only)
+    expect(inset(wrapper, 'pages/common/selectAddress')).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0])
+    // Answered: it stays, and a page opened later carries it too.
+    lower(app)
+    await stack.navigateTo({ url: '/pages/login/login' })
+    await settle()
+    expect(inset(wrapper, 'pages/tabbar/index')).toEqual(only)
+    expect(inset(wrapper, 'pages/login/login')).toEqual(only)
+  })
+
+  it('mounts a prompt raised before the first render only in the task after it', async () => {
     vi.useFakeTimers()
-    const { stack, wrapper, settle } = setup()
+    const { stack, wrapper, settle, app } = setup()
+    app.isLogin = true
     await openAll(stack, settle, '/pages/tabbar/index')
     expect(wrapper.find('[data-route="pages/tabbar/index"] .page-prompts').exists()).toBe(true)
     expect(inset(wrapper, 'pages/tabbar/index')).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0])
     await vi.advanceTimersByTimeAsync(FIRST_FRAME_WAIT_MS)
-    expect(inset(wrapper, 'pages/tabbar/index')).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1])
+    expect(inset(wrapper, 'pages/tabbar/index')).toEqual([0, 1, 0, 0, 0, 0, 0, 0, 0])
     vi.useRealTimers()
   })
 

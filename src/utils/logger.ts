@@ -196,9 +196,29 @@ function clipTexts(value: unknown, seen = new WeakMap<object, unknown>()): unkno
   return copy
 }
 
+/**
+ * Stack frames taken for the caller's position: this file's own (the
+ * position, the writer, the level method) and a few more. The whole stack
+ * (dozens of frames inside a render or a promise chain) costs far more to
+ * take and to print than the line needs.
+ */
+const CALLER_FRAMES = 8
+
+type StackLimited = { stackTraceLimit?: number }
+
 /** The first stack frame outside this file, as "path:line". */
 function callerPosition(): string {
-  const stack = new Error().stack?.split('\n') ?? []
+  const errors = Error as StackLimited
+  const limit = errors.stackTraceLimit
+  const limited = typeof limit === 'number' && limit > CALLER_FRAMES
+  if (limited) errors.stackTraceLimit = CALLER_FRAMES
+  let text: string | undefined
+  try {
+    text = new Error().stack
+  } finally {
+    if (limited) errors.stackTraceLimit = limit
+  }
+  const stack = text?.split('\n') ?? []
   for (const frame of stack.slice(1)) {
     if (frame.includes('logger.ts') || frame.includes('/logger-')) continue
     const match = /\(?((?:https?:\/\/[^/]+)?[^\s()]+):(\d+):\d+\)?\s*$/.exec(frame)

@@ -308,3 +308,37 @@ test('a long hall asks for one page at the start and one more each time the driv
   }
   await screenshot(page, 'hall', 'long-hall-third-page')
 })
+
+test('back from an order, the hall shows its cards where they were and refreshes them in place', async ({ page }) => {
+  await page.request.post('/__local/bench/hall', { data: { orders: 40, pageSize: 20 } })
+  // 王师傅: no position watch runs, so every show gets its fix at once.
+  await openHall(page, 'partial')
+  const area = hall(page).getByTestId('load-refresh')
+  await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(cardsOf(page, 0)).toHaveCount(40)
+  await expect(hall(page).getByTestId('hall-loading')).toHaveCount(0)
+  await area.evaluate((el) => (el.scrollTop = 1500))
+  // The first card whose top is on screen, and where it stands.
+  const onScreen = () =>
+    area.evaluate((el) => {
+      const top = el.getBoundingClientRect().top
+      const card = Array.from(el.querySelectorAll<HTMLElement>('.hall-list--0 [data-testid=order-card]')).find((c) => c.getBoundingClientRect().top >= top)!
+      return { id: card.dataset.orderId, top: Math.round(card.getBoundingClientRect().top), scrollTop: el.scrollTop }
+    })
+  const before = await onScreen()
+  expect(before.scrollTop).toBe(1500)
+  const asked = (await logged(page, LIST)).length
+
+  await hall(page).locator(`[data-order-id="${before.id}"]`).click()
+  await expect(activePage(page)).toHaveAttribute('data-route', 'src/packages/same-city/pages/order/order-detail/view')
+  await back(page)
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
+  // Refreshed: the first page asked for again, as at every show.
+  const again = await listRequests(page, asked + 1)
+  expect(again[asked]!.query.pageNum).toBe('1')
+  await expect(hall(page).getByTestId('hall-loading')).toHaveCount(0)
+  await page.waitForTimeout(700)
+  expect(await onScreen()).toEqual(before)
+  await expect(cardsOf(page, 0)).toHaveCount(40)
+  await screenshot(page, 'hall', 'back-from-an-order')
+})

@@ -105,6 +105,16 @@ export async function resetPlatform(page: Page): Promise<void> {
   expect(answer.ok()).toBe(true)
 }
 
+/** The paths of the scripts the page asks for from now on; the list grows as it asks. */
+export function scriptsAsked(page: Page): string[] {
+  const scripts: string[] = []
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (path.endsWith('.js')) scripts.push(path)
+  })
+  return scripts
+}
+
 /** Open a route by its address, as a pasted link would. */
 export async function openRoute(page: Page, route: string): Promise<void> {
   await page.goto('/#/' + route.replace(/^\/+/, ''))

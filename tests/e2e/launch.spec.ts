@@ -2,7 +2,7 @@
 // in which order and with which credentials, and how the HTTP client answers
 // a failing answer to one of those loads.
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { activePage, requests, resetPlatform, signInAs } from './helpers'
+import { activePage, requests, resetPlatform, scriptsAsked, signInAs } from './helpers'
 
 const FINANCE_RATES = '/api/finance/rateRelation/getFinanceRateType'
 const DICTIONARIES = '/api/system/dict/data/type/'
@@ -144,7 +144,7 @@ test.describe('a failing answer during the launch', () => {
   })
 })
 
-test('the first page renders before the prompts, the kit and the launch load; the address and back guard follow', async ({ page }) => {
+test('the first page renders before the launch loads, and no prompt loads before it is raised; the address and back guard follow', async ({ page }) => {
   await signInBeforeLaunch(page)
   await page.goto('/')
   await expect(page).toHaveURL(/#\/pages\/tabbar\/index$/)
@@ -152,7 +152,7 @@ test('the first page renders before the prompts, the kit and the launch load; th
   await page.waitForFunction(
     (rates) => {
       const paths = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname)
-      return paths.some((path) => /\/Notice-/.test(path)) && paths.some((path) => path.endsWith(rates))
+      return paths.some((path) => path.endsWith(rates))
     },
     FINANCE_RATES,
   )
@@ -169,8 +169,21 @@ test('the first page renders before the prompts, the kit and the launch load; th
   expect(before.some((path) => /\/(Notice|uiKit|broker|webSocket)-/.test(path)), before.join(' ')).toBe(false)
   const after = asked.filter((entry) => !entry.before).map((entry) => entry.path)
   expect(after.some((path) => path.startsWith('/gateway' + FINANCE_RATES))).toBe(true)
-  expect(after.some((path) => /\/Notice-/.test(path))).toBe(true)
+  expect(after.some((path) => /\/Notice-/.test(path)), after.join(' ')).toBe(false)
   expect(await page.evaluate(() => history.state)).toEqual({ brovikEntry: 'guard' })
+})
+
+test('without a sign-in the entry page loads neither a prompt nor the kit until the driver touches it', async ({ page }) => {
+  const scripts = scriptsAsked(page)
+  await page.goto('/')
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
+  await page.waitForLoadState('networkidle')
+  expect(scripts.filter((path) => /\/(uiKit|Notice|GoLogin|GoSetting|ModalBox)-/.test(path))).toEqual([])
+  // The kit comes with the first touch (here on the empty list), ahead of the prompt a tap may bring.
+  const kit = page.waitForRequest((request) => /\/uiKit-[^/]*\.js$/.test(new URL(request.url()).pathname))
+  await page.touchscreen.tap(187, 500)
+  await kit
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
 })
 
 test('a first page whose code cannot load still lets the launch and the back guard start', async ({ page }) => {

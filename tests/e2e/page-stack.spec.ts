@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { PAGE_TABLE } from '../../src/app/pages'
-import { activePage, back, navigate, openRoute, resetPlatform } from './helpers'
+import { activePage, back, navigate, openRoute, resetPlatform, scriptsAsked } from './helpers'
 
 const TAB_PAGES = ['pages/tabbar/index', 'src/packages/same-city/pages/tabbar/view']
 
@@ -19,6 +19,18 @@ test('the app opens on the entry page', async ({ page }) => {
 test('an address naming no route opens the entry page', async ({ page }) => {
   await page.goto('/#/pages/nowhere/page?id=1')
   await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
+})
+
+test('a pasted address opens its page even when the address bar was updated before its hashchange came', async ({ page }) => {
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/index$/)
+  // The new address, then (before its event) the bar's own update to the top page, as at the first render.
+  await page.evaluate(() => {
+    location.hash = '#/pages/policy/aboutUs'
+    history.replaceState(history.state, '', '#/pages/tabbar/index')
+  })
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/policy/aboutUs')
+  await expect(page).toHaveURL(/#\/pages\/policy\/aboutUs$/)
 })
 
 /** Pages whose own top bar reads otherwise than the page table's title (which a custom bar hides). */
@@ -126,11 +138,7 @@ test('the map point picker carries no inset components; other pages carry nine',
 })
 
 test("the entry page loads no other page's code, and a sub-package page only its own package", async ({ page }) => {
-  const scripts: string[] = []
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname
-    if (path.endsWith('.js')) scripts.push(path)
-  })
+  const scripts = scriptsAsked(page)
   await page.goto('/')
   await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
   // Page chunks are named after their files: assets/pages/..., assets/pages-common/...

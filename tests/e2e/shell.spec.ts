@@ -331,9 +331,18 @@ test.describe('the app-wide prompts, each raised by its flag in store "app"', ()
         ownerUserInfo: { idCardName: '张伟' },
       }),
     }
+    // The overlay mounts with the first notice; the card still slides in.
+    await page.evaluate(() => {
+      const seen: string[] = []
+      Object.assign(window, { noticeClassesSeen: seen })
+      new MutationObserver(() => {
+        document.querySelectorAll('[data-testid=notice]').forEach((card) => seen.push(card.className))
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+    })
     await setAppStore(page, { notifyContent: [recommended], isShowNotify: true })
     const notice = page.getByTestId('notice').filter({ visible: true })
     await expect(notice).toBeVisible()
+    expect(await page.evaluate(() => (window as unknown as { noticeClassesSeen: string[] }).noticeClassesSeen.join(' '))).toContain('notice-enter-active')
     await expect(notice.getByTestId('notice-type')).toHaveText('推荐订单')
     await expect(notice.getByTestId('notice-who')).toHaveText('张伟')
     await expect(notice.getByTestId('notice-from')).toHaveText('深圳市宝安区福永街道凤凰第一工业区')

@@ -1,7 +1,7 @@
 /**
  * The app-wide prompts, in the order they are inset at every page's root.
- * None shows until its flag in store "app" is raised, so their code loads
- * after the first page has rendered.
+ * None shows until store "app" has something for it (raised.ts), and its
+ * code loads then.
  */
 import type { Component } from 'vue'
 import { INSET_COMPONENTS } from '@/app/pages'

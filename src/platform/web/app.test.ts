@@ -32,3 +32,25 @@ describe('launch arguments', () => {
     expect(shown).toHaveBeenCalledWith('brovikdriver://pages/login/login')
   })
 })
+
+describe('system info', () => {
+  it('reads the safe-area insets from the page styles only when they are asked for', () => {
+    const { service } = createWebAppWithControls()
+    document.documentElement.style.setProperty('--safe-area-inset-top', '44px')
+    document.documentElement.style.setProperty('--safe-area-inset-bottom', '34px')
+    const styles = vi.spyOn(window, 'getComputedStyle')
+    try {
+      const info = service.getSystemInfo()
+      expect(info.osName).toBe(info.platform)
+      expect(info.windowHeight).toBe(window.innerHeight)
+      expect(styles).not.toHaveBeenCalled()
+      expect(info.statusBarHeight).toBe(44)
+      expect(info.safeAreaInsets).toEqual({ top: 44, right: 0, bottom: 34, left: 0 })
+      expect(styles).toHaveBeenCalledTimes(1)
+    } finally {
+      styles.mockRestore()
+      document.documentElement.style.removeProperty('--safe-area-inset-top')
+      document.documentElement.style.removeProperty('--safe-area-inset-bottom')
+    }
+  })
+})

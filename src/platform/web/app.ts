@@ -84,8 +84,14 @@ export function createWebAppWithControls(): { service: AppService; controls: Web
     },
     getSystemInfo(): SystemInfo {
       const os = settings.platform
-      const style = getComputedStyle(document.documentElement)
-      const inset = (side: string) => parseFloat(style.getPropertyValue(`--safe-area-inset-${side}`)) || 0
+      // The insets are read from the styles only when asked for: reading
+      // styles makes the browser bring them up to date first, which most
+      // callers (the platform, the window size) need not wait for.
+      let style: CSSStyleDeclaration | undefined
+      const inset = (side: string) => {
+        style ??= getComputedStyle(document.documentElement)
+        return parseFloat(style.getPropertyValue(`--safe-area-inset-${side}`)) || 0
+      }
       return {
         platform: os,
         osName: os,
@@ -98,8 +104,12 @@ export function createWebAppWithControls(): { service: AppService; controls: Web
         windowHeight: window.innerHeight,
         screenWidth: window.screen.width,
         screenHeight: window.screen.height,
-        statusBarHeight: inset('top'),
-        safeAreaInsets: { top: inset('top'), right: inset('right'), bottom: inset('bottom'), left: inset('left') },
+        get statusBarHeight() {
+          return inset('top')
+        },
+        get safeAreaInsets() {
+          return { top: inset('top'), right: inset('right'), bottom: inset('bottom'), left: inset('left') }
+        },
       }
     },
     getLaunchArguments: () => launchArguments,

@@ -8,7 +8,8 @@
  * hideLoading never closes a toast and hideToast never closes the overlay.
  *
  * The kit's code loads with the first prompt (or when `loadUiKit` warms it
- * up); what is asked before it has loaded runs then, in the order asked.
+ * up, as the first touch does); what is asked before it has loaded runs
+ * then, in the order asked.
  */
 import { createApp, h, ref } from 'vue'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastIcon, UiService } from '../ui'
@@ -45,6 +46,21 @@ export function loadUiKit(): Promise<void> {
     },
   )
   return loading
+}
+
+const FIRST_INPUT = ['pointerdown', 'touchstart', 'keydown'] as const
+
+/**
+ * Loads the kit's prompts when the driver first touches the screen or
+ * presses a key: most prompts answer a tap, and the kit has loaded by the
+ * time the tap's work asks for one. A prompt asked for earlier loads it then.
+ */
+export function loadUiKitOnFirstInput(): void {
+  const start = () => {
+    for (const type of FIRST_INPUT) window.removeEventListener(type, start, true)
+    void loadUiKit()
+  }
+  for (const type of FIRST_INPUT) window.addEventListener(type, start, { capture: true, passive: true })
 }
 
 /** Runs `use` with the kit: at once when it has loaded, else once it has. */
@@ -85,12 +101,16 @@ export function createWebUi(): UiService {
       if (shown === id) showing = undefined
     })
   }
-  const hide = (kind: 'toast' | 'loading') =>
+  const hide = (kind: 'toast' | 'loading') => {
+    // Nothing drawn and nothing waiting to be: nothing to close, and no kit to load for it
+    // (the HTTP client lets its overlay go after every request, shown or not).
+    if (!kit && waiting.length === 0) return
     withKit(({ closeToast }) => {
       if (showing !== kind) return
       showing = undefined
       closeToast()
     })
+  }
 
   return {
     showToast({ title, icon = 'success', duration = 1500, mask = false }) {

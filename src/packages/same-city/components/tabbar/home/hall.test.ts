@@ -12,6 +12,7 @@ import {
   mergeHallQueryParams,
   OrderHallTab,
   pagerHeightOf,
+  refreshedInPlace,
   splitPointAddress,
   stopIconOf,
   type HallQuery,
@@ -134,6 +135,27 @@ describe('stopIconOf', () => {
     [1, 2, 'end'],
   ] as const)('stop %i of %i', (index, count, icon) => {
     expect(stopIconOf(index, count)).toBe(icon)
+  })
+})
+
+describe('refreshedInPlace', () => {
+  const row = (id: number, distance = 1) => ({ id, distance })
+  const ids = (list: readonly { id: number }[]) => list.map((r) => r.id)
+  it.each([
+    ['one page shown: the fresh page', [1, 2, 3], [2, 3, 4], [2, 3, 4]],
+    ['later pages kept after the fresh first page', [1, 2, 3, 4, 5], [2, 3, 6], [2, 3, 6, 4, 5]],
+    ['a later row that moved up shows once', [1, 2, 3, 4, 5], [2, 4, 3], [2, 4, 3, 5]],
+    ['an empty fresh page keeps the later pages', [1, 2, 3, 4], [], [4]],
+  ])('%s', (_name, shown, fresh, expected) => {
+    expect(ids(refreshedInPlace(shown.map((id) => row(id)), fresh.map((id) => row(id)), 3))).toEqual(expected)
+  })
+
+  it('keeps a row equal to the one shown as it was, and takes a changed one', () => {
+    const shown = [row(1), row(2)]
+    const [same, changed] = refreshedInPlace(shown, [row(1), row(2, 5)], 10)
+    expect(same).toBe(shown[0])
+    expect(changed).toEqual(row(2, 5))
+    expect(changed).not.toBe(shown[1])
   })
 })
 

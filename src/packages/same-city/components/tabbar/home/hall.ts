@@ -227,6 +227,31 @@ export function stopIconOf(index: number, count: number): 'start' | 'middle' | '
   return index === count - 1 ? 'end' : 'middle'
 }
 
+// --- a return to the hall --------------------------------------------------
+
+/**
+ * The list after its first page was loaded again in place (the hall shown
+ * again with the same filters): the fresh first page, then the rows of the
+ * later pages the driver had already loaded that the first page does not
+ * hold now, so the list stays as long as it was and the cards the driver
+ * was looking at stay where they were. A fresh row equal to the one on
+ * screen is kept as it was, so its card is not drawn again.
+ */
+export function refreshedInPlace<Row extends Pick<SameCityOrderListItem, 'id'>>(shown: readonly Row[], fresh: readonly Row[], pageSize: number): Row[] {
+  const byId = new Map(shown.map((row) => [row.id, row]))
+  const first = fresh.map((row) => {
+    const was = byId.get(row.id)
+    return was !== undefined && JSON.stringify(was) === JSON.stringify(row) ? was : row
+  })
+  const inFirst = new Set(fresh.map((row) => row.id))
+  return [...first, ...shown.slice(pageSize).filter((row) => !inFirst.has(row.id))]
+}
+
+/** Whether two times fall on one calendar day (the cards' titles change only with the day). */
+export function isSameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
+}
+
 // --- the pager --------------------------------------------------------------
 
 /**

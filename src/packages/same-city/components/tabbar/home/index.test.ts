@@ -212,6 +212,64 @@ describe('lists', () => {
   })
 })
 
+describe('shown again', () => {
+  // Page 1 changes between loads (5101 was taken, 5199 came); page 2 holds 5111-5120.
+  let firstPages = 0
+  const list = (request: SeenRequest) => {
+    if (request.query.pageNum !== '1') return page(rows(5111, 10), 30)
+    return ++firstPages === 1 ? page(rows(5101, 10), 30) : page([...rows(5102, 9), { id: 5199, isSchedule: 'N' }], 30)
+  }
+  const ids = (hall: Awaited<ReturnType<typeof open>>) =>
+    hall.wrapper.findAll('[data-testid="hall-list-0"] [data-testid="order-card"]').map((card) => card.attributes('data-order-id'))
+  const loadMore = async (hall: Awaited<ReturnType<typeof open>>) => {
+    hall.wrapper.findComponent({ name: 'LoadRefresh' }).vm.$emit('getList', 'loadMore')
+    await hall.settle()
+    await vi.advanceTimersByTimeAsync(300)
+  }
+  const scroll = (hall: Awaited<ReturnType<typeof open>>) => hall.wrapper.findComponent({ name: 'LoadRefresh' }).props('scrollTop')
+
+  beforeEach(() => (firstPages = 0))
+
+  it('with the same filters refreshes the first page in place: later pages kept, no move to the top, paging goes on', async () => {
+    const hall = await open({ [LIST]: list })
+    await vi.advanceTimersByTimeAsync(300)
+    await loadMore(hall)
+    const top = scroll(hall)
+    await hall.reshow()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(hall.to(LIST).map((r) => r.query.pageNum)).toEqual(['1', '2', '1'])
+    expect(ids(hall)).toEqual([...rows(5102, 9), { id: 5199 }, ...rows(5111, 10)].map((row) => String(row.id)))
+    expect(scroll(hall)).toBe(top)
+    expect(JSON.parse(hall.controls.storage.raw.get('sameCityHomeQueryParams')!)).toMatchObject({ orderRecommendScope: 3 })
+    await loadMore(hall)
+    expect(hall.to(LIST).map((r) => r.query.pageNum)).toEqual(['1', '2', '1', '3'])
+  })
+
+  it('asks for the position permission once a show, before the position', async () => {
+    const hall = await open()
+    const queries = () => hall.controls.device.calls.filter((call) => call.method === 'queryPermission')
+    const before = queries().length
+    await hall.reshow()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(queries().slice(before).map((call) => call.args[0])).toEqual(['android.permission.ACCESS_FINE_LOCATION'])
+    expect(hall.to(LIST)).toHaveLength(2)
+  })
+
+  it('with filters changed meanwhile loads the first page anew, back at the top', async () => {
+    const hall = await open({ [LIST]: list })
+    await vi.advanceTimersByTimeAsync(300)
+    await loadMore(hall)
+    const top = scroll(hall)
+    const kept = JSON.parse(hall.controls.storage.raw.get('sameCityHomeQueryParams')!) as Record<string, unknown>
+    hall.controls.storage.raw.set('sameCityHomeQueryParams', JSON.stringify({ ...kept, orderRecommendScope: 8 }))
+    await hall.reshow()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(hall.to(LIST).at(-1)!.query).toMatchObject({ pageNum: '1', orderRecommendScope: '8' })
+    expect(ids(hall)).toEqual([...rows(5102, 9), { id: 5199 }].map((row) => String(row.id)))
+    expect(scroll(hall)).not.toBe(top)
+  })
+})
+
 describe('the listening switch', () => {
   // The first read is the show's; a read after a save is the second.
   const failingSecondRead = () => {
