@@ -53,4 +53,21 @@ describe('system info', () => {
       document.documentElement.style.removeProperty('--safe-area-inset-bottom')
     }
   })
+
+  it('reads the window size only when it is asked for (reading it brings the layout up to date)', () => {
+    const { service } = createWebAppWithControls()
+    const own = Object.getOwnPropertyDescriptor(window, 'innerHeight')
+    let reads = 0
+    Object.defineProperty(window, 'innerHeight', { configurable: true, get: () => (reads++, 700) })
+    try {
+      const info = service.getSystemInfo()
+      expect(info.osName).toBe(info.platform)
+      expect(reads).toBe(0)
+      expect(info.windowHeight).toBe(700)
+      expect(reads).toBe(1)
+    } finally {
+      if (own) Object.defineProperty(window, 'innerHeight', own)
+      else delete (window as { innerHeight?: number }).innerHeight
+    }
+  })
 })

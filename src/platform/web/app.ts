@@ -84,9 +84,9 @@ export function createWebAppWithControls(): { service: AppService; controls: Web
     },
     getSystemInfo(): SystemInfo {
       const os = settings.platform
-      // The insets are read from the styles only when asked for: reading
-      // styles makes the browser bring them up to date first, which most
-      // callers (the platform, the window size) need not wait for.
+      // The sizes and the insets are read only when asked for: reading them
+      // makes the browser bring its layout or styles up to date first, which
+      // most callers (the platform, the window size) need not wait for.
       let style: CSSStyleDeclaration | undefined
       const inset = (side: string) => {
         style ??= getComputedStyle(document.documentElement)
@@ -100,10 +100,18 @@ export function createWebAppWithControls(): { service: AppService; controls: Web
         appName: manifest.name,
         appVersion: manifest.versionName,
         deviceBrand: brandOf(navigator.userAgent),
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
-        screenWidth: window.screen.width,
-        screenHeight: window.screen.height,
+        get windowWidth() {
+          return window.innerWidth
+        },
+        get windowHeight() {
+          return window.innerHeight
+        },
+        get screenWidth() {
+          return window.screen.width
+        },
+        get screenHeight() {
+          return window.screen.height
+        },
         get statusBarHeight() {
           return inset('top')
         },
