@@ -35,7 +35,7 @@ vi.mock('@/components/global/PermissionReminder.vue', () => ({ default: { name: 
 vi.mock('@/components/global/GoSetting.vue', () => ({ default: { name: 'GoSetting', render: () => null } }))
 vi.mock('@/components/MarkupAndQuotation.vue', () => ({ default: { name: 'MarkupAndQuotation', render: () => null } }))
 vi.mock('@/components/global/CustomerServicePopup.vue', () => ({ default: { name: 'CustomerServicePopup', render: () => null } }))
-vi.mock('@/components/global/BindSpecialLine.vue', () => ({ default: { name: 'BindSpecialLine', render: () => null } }))
+vi.mock('@/components/global/BindDedicatedLine.vue', () => ({ default: { name: 'BindSpecialLine', render: () => null } }))
 vi.mock('@/components/global/BindPromoter.vue', () => ({ default: { name: 'BindPromoter', render: () => null } }))
 vi.mock('@/components/global/BindPromoterFile.vue', () => ({ default: { name: 'BindPromoterFile', render: () => null } }))
 

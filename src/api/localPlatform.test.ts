@@ -26,7 +26,7 @@ import { addPhoneRecord, checkDriverQualification, getDriverInfo, getMyOverviewI
 import { createPay, getFinanceRateType, isOpenAccount } from './finance'
 import { fetchRegionList, longLatToAddress } from './map'
 import { bindPromoterRelation, getStatisticsDataByUserId } from './promoter'
-import { applySettleIn, getEntInfo } from './specialLine'
+import { applySettleIn, getEntInfo } from './dedicatedLine'
 import { getDispatchDriverList, getDriverOrderInfo, getDriverOrderList, orderCancel, uploadShipmentUnloadInfo } from './longHaul'
 import {
   addEvaluation,

@@ -12,7 +12,7 @@ import { createPay, getFinanceRateType, isOpenAccount, submitOpenAccount, getRec
 import { addBankCard, bankMetaVerify, deleteBankCard, getBankCard, getBankCardList } from './wallet'
 import { fetchRegionList, longLatToAddress } from './map'
 import { bindPromoterRelation, getStatisticsDataByUserId } from './promoter'
-import { applySettleIn } from './specialLine'
+import { applySettleIn } from './dedicatedLine'
 import { getDispatchDriverList, getDriverOrderInfo, getDriverOrderList, orderCancel, uploadShipmentUnloadInfo } from './longHaul'
 import {
   addEvaluation,

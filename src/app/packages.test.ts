@@ -7,6 +7,7 @@ describe('routes, files and packages', () => {
     ['pages/tabbar/index', 'src/pages/tabbar/index.vue', ''],
     ['pages-common/chat/index', 'src/pages-common/chat/index.vue', 'pages-common'],
     ['pages-dedicated-line/order/carriageGoods', 'src/pages-dedicated-line/order/carriageGoods.vue', 'pages-dedicated-line'],
+    ['pages-dedicated-line/order/specialLineOrderDetail', 'src/pages-dedicated-line/order/trainOrderDetail.vue', 'pages-dedicated-line'],
     [
       'src/packages/same-city/pages/order/order-detail/view',
       'src/packages/same-city/pages/order/order-detail/view.vue',

@@ -13,9 +13,16 @@ export function packageOfRoute(route: string): PackageRoot {
   return SUB_PACKAGE_ROOTS.find((root) => route.startsWith(root + '/')) ?? ''
 }
 
-/** The source file of a route: strip a leading "src/", prefix "src/", add ".vue". */
+/** Routes whose page file is named after what the page shows rather than after the route. */
+const ROUTE_FILES: Readonly<Record<string, string>> = {
+  'pages-dedicated-line/order/specialLineOrderDetail': 'src/pages-dedicated-line/order/trainOrderDetail.vue',
+  'pages-dedicated-line/order/specialLineConfirmationDischarge': 'src/pages-dedicated-line/order/trainArrivalConfirmation.vue',
+}
+
+/** The source file of a route: strip a leading "src/", prefix "src/", add ".vue" (or the file named above). */
 export function fileOfRoute(route: string): string {
-  return 'src/' + route.replace(/^src\//, '') + '.vue'
+  const path = route.replace(/^\/+/, '').replace(/^src\//, '')
+  return ROUTE_FILES[path] ?? 'src/' + path + '.vue'
 }
 
 /**

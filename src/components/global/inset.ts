@@ -14,7 +14,7 @@ export const PROMPTS: Record<(typeof INSET_COMPONENTS)[number], Component> = {
   PermissionReminder: lazy('PermissionReminder', () => import('./PermissionReminder.vue')),
   GoSetting: lazy('GoSetting', () => import('./GoSetting.vue')),
   CustomerServicePopup: lazy('CustomerServicePopup', () => import('./CustomerServicePopup.vue')),
-  BindSpecialLine: lazy('BindSpecialLine', () => import('./BindSpecialLine.vue')),
+  BindSpecialLine: lazy('BindSpecialLine', () => import('./BindDedicatedLine.vue')),
   BindPromoter: lazy('BindPromoter', () => import('./BindPromoter.vue')),
   BindPromoterFile: lazy('BindPromoterFile', () => import('./BindPromoterFile.vue')),
 }

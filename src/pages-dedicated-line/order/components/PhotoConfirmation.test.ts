@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import { answerRequests, openPage, pending } from '@/pages/login/testing'
 import ConfirmShipment from '../confirmShipment.vue'
 import ConfirmationDischarge from '../confirmationDischarge.vue'
-import SpecialLineConfirmationDischarge from '../specialLineConfirmationDischarge.vue'
+import TrainArrivalConfirmation from '../trainArrivalConfirmation.vue'
 import ViewOrderImage from '../viewOrderImage.vue'
 import { arrivalBody, CONFIRMATIONS, firstMissing, loadingBody, unloadingBody, viewerKind } from './photoConfirmations'
 
@@ -32,7 +32,7 @@ const TRAIN = { id: 7101, arrivePointProvince: '湖南省', arrivePointCity: '�
 const PAGES = {
   loading: ['/pages-dedicated-line/order/confirmShipment', ConfirmShipment],
   unloading: ['/pages-dedicated-line/order/confirmationDischarge', ConfirmationDischarge],
-  arrival: ['/pages-dedicated-line/order/specialLineConfirmationDischarge', SpecialLineConfirmationDischarge],
+  arrival: ['/pages-dedicated-line/order/specialLineConfirmationDischarge', TrainArrivalConfirmation],
 } as const
 
 let server: ReturnType<typeof answerRequests>

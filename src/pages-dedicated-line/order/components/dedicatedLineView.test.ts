@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AllocationOrder } from '@/api/specialLine'
+import type { AllocationOrder } from '@/api/dedicatedLine'
 import type { DictDataEntry } from '@/api/types'
 import { subOrderBar, subOrderCargoText, subOrderPictureRows, subOrderPoints, trainArrived, trainCargoText, trainInTransit, trainPoints } from './dedicatedLineView'
 

@@ -3,7 +3,7 @@
  * each point, the cargo and freight texts, the picture rows and the bottom
  * bar. Kept apart from the pages so that tables can drive them.
  */
-import type { AllocationOrder, TrainDetail } from '@/api/specialLine'
+import type { AllocationOrder, TrainDetail } from '@/api/dedicatedLine'
 import type { DictDataEntry } from '@/api/types'
 import { AllocationOrderStatus, AllocationTransportType, LongHaulHandlingType, TrainStatus } from '@/config/enums'
 import { figure, packagingLabel, regionLine } from '@/utils/dedicatedLine'

@@ -3,7 +3,7 @@
  * of a sub-order: what each one loads, its slots (title, sources, field and
  * the toast while empty), and the body it sends.
  */
-import { confirmArrival, getOrderSubTransDetail, getSpecialLineNumber, slOrderLoading, slOrderUnloading, type AllocationOrder, type TrainDetail } from '@/api/specialLine'
+import { confirmArrival, getOrderSubTransDetail, getSpecialLineNumber, slOrderLoading, slOrderUnloading, type AllocationOrder, type TrainDetail } from '@/api/dedicatedLine'
 import type { ApiResponse } from '@/utils/request'
 import type { ImageSource } from '@/platform/media'
 import { LongHaulHandlingType } from '@/config/enums'

@@ -4,7 +4,7 @@
  */
 import { ref } from 'vue'
 import type { RequestTask } from '@/platform'
-import { getSpecialLineOrderList, type SpecialLineOrderListItem } from '@/api/specialLine'
+import { getSpecialLineOrderList, type SpecialLineOrderListItem } from '@/api/dedicatedLine'
 import { ListLoadMode } from '@/config/enums'
 import { logger } from '@/utils/logger'
 

@@ -5,7 +5,7 @@
  */
 import type { ApiResponse, RequestOptions } from '@/utils/request'
 import { getDriverOrderList } from '@/api/longHaul'
-import { getOrderSubTransList, getSpecialLineTransList, type AllocationOrder, type TrainDetail } from '@/api/specialLine'
+import { getOrderSubTransList, getSpecialLineTransList, type AllocationOrder, type TrainDetail } from '@/api/dedicatedLine'
 import type { DictDataEntry, LongHaulOrder } from '@/api/types'
 import {
   AbnormalReportStatus,

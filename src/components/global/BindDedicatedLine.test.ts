@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import type { TestingRequest } from '@/platform/testing/http'
-import BindSpecialLine from './BindSpecialLine.vue'
+import BindSpecialLine from './BindDedicatedLine.vue'
 import { mountPrompt } from './testing'
 
 vi.mock('vant/es/dialog/style/index', () => ({}))
