@@ -12,6 +12,8 @@ import { CHROMIUM_ARGS, findChromium } from './chromium.mjs'
 import { CYCLES, CYCLES_WARM_UP, growth, LONG_HALL_CARDS, longHall, openAndBack, openHall, scrollHall, summary, throttled, warmStart } from './benchDriver.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS || 9)
+/** How long the driver looks at the hall before a tap and at the order before going back, ms. */
+const LOOK_MS = 500
 const OUT = 'dist-bench'
 const executablePath = findChromium()
 if (!executablePath) {
@@ -65,25 +67,36 @@ try {
   console.log(`warm start of the floor page: ${runs(warmFloor)}`)
   console.log(`ratio warm hall/floor: ${(warmHall.median / warmFloor.median).toFixed(2)} (target at most 1.5)`)
 
-  // 2 and 3. Opening an order from the hall and going back, the hall scrolled a little.
+  // 2 and 3. Opening an order from the hall and going back, the hall scrolled
+  // a little: as a driver does it, looking at each page for a moment, and in
+  // quick succession (each action right after the page before is drawn).
   const cycle = await openHall(browser, base)
-  let opened
-  let back
-  let kept
+  const look = { open: [], back: [] }
+  const quick = { open: [], back: [] }
+  let kept = true
   try {
     await throttled(cycle.context, cycle.page)
     await scrollHall(cycle.page, 300)
     await openAndBack(cycle.page, 0)
-    const cycles = []
-    for (let i = 0; i < RUNS; i++) cycles.push(await openAndBack(cycle.page, i + 1))
-    opened = summary(cycles.map((c) => c.open))
-    back = summary(cycles.map((c) => c.back))
-    kept = cycles.every((c) => c.scrollKept)
+    let card = 1
+    for (let i = 0; i < RUNS; i++) {
+      for (const [into, lookMs] of [
+        [look, LOOK_MS],
+        [quick, 0],
+      ]) {
+        const c = await openAndBack(cycle.page, card++, { lookMs })
+        into.open.push(c.open)
+        into.back.push(c.back)
+        kept &&= c.scrollKept
+      }
+    }
   } finally {
     await cycle.context.close()
   }
+  const opened = summary(look.open)
   console.log(`opening an order (tap to the waiting view with its data): ${runs(opened)} (target at most 100 ms); ratio to the floor's first render ${(opened.median / floor.median).toFixed(2)}`)
-  console.log(`back to the hall: ${runs(back)} (target at most 50 ms); scroll position ${kept ? 'kept' : 'NOT kept'}`)
+  console.log(`back to the hall: ${runs(summary(look.back))} (target at most 50 ms); scroll position ${kept ? 'kept' : 'NOT kept'}`)
+  console.log(`in quick succession: opening ${runs(summary(quick.open))}; back ${runs(summary(quick.back))}`)
 
   // 4. No growth over the cycles.
   const { first, last } = await growth(browser, base)

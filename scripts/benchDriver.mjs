@@ -130,13 +130,26 @@ export async function openHall(browser, base, options) {
 /**
  * One tap on a hall card to the order's waiting view drawn with its data,
  * then the back action to the hall drawn again; ms of each, and whether the
- * hall kept its scroll position.
+ * hall kept its scroll position. With `lookMs` the driver looks that long at
+ * the hall before the tap and at the order before going back (each page's
+ * own loading is over by then); without it, back follows the order's first
+ * frame with data and the next tap follows the hall drawn again.
  */
-export async function openAndBack(page, cardIndex) {
+export async function openAndBack(page, cardIndex, { lookMs = 0 } = {}) {
   return page.evaluate(
-    async ({ card, ready, scroller, index }) => {
-      const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())))
-      // The first frame at or after which `check` holds, checked on every change to the page.
+    async ({ card, ready, scroller, index, look }) => {
+      const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
+      // The end of the next frame: a message posted from its animation-frame
+      // callback is handled once the frame's style, layout and paint are done.
+      const frame = () =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel()
+            channel.port1.onmessage = () => resolve(performance.now())
+            channel.port2.postMessage(null)
+          }),
+        )
+      // The end of the first frame at or after which `check` holds, checked on every change to the page.
       const until = (check) =>
         new Promise((resolve) => {
           if (check()) return void frame().then(resolve)
@@ -147,6 +160,7 @@ export async function openAndBack(page, cardIndex) {
           })
           observer.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true })
         })
+      if (look) await wait(look)
       const area = document.querySelector(scroller)
       const kept = area.scrollTop
       const cards = document.querySelectorAll(card)
@@ -155,13 +169,14 @@ export async function openAndBack(page, cardIndex) {
       target.click()
       const opened = await until(() => (document.querySelector(ready)?.textContent ?? '').trim() !== '')
       await frame()
+      if (look) await wait(look)
       const backAt = performance.now()
       document.querySelector('.page-frame--active [data-testid=nav-back]').click()
       const shown = await until(() => document.querySelector(card)?.isConnected === true && document.querySelector(scroller)?.checkVisibility() === true)
       const again = document.querySelector(scroller)
       return { open: opened - tapped, back: shown - backAt, scrollKept: Math.abs(again.scrollTop - kept) <= 1 }
     },
-    { card: CARD, ready: DETAIL_READY, scroller: HALL_SCROLLER, index: cardIndex },
+    { card: CARD, ready: DETAIL_READY, scroller: HALL_SCROLLER, index: cardIndex, look: lookMs },
   )
 }
 

@@ -60,4 +60,16 @@ describe('ModalBox', () => {
   it('draws nothing while not shown', () => {
     expect(modal({ show: false }).find('.van-dialog').exists()).toBe(false)
   })
+
+  it('builds the kit dialog on its first showing, entering, and keeps it once hidden', async () => {
+    const wrapper = modal({ show: false })
+    expect(wrapper.findComponent({ name: 'van-dialog' }).exists()).toBe(false)
+    await wrapper.setProps({ show: true })
+    const dialog = wrapper.findComponent({ name: 'van-dialog' })
+    expect(dialog.props('transitionAppear')).toBe(true)
+    expect(wrapper.find('.van-dialog').isVisible()).toBe(true)
+    await wrapper.setProps({ show: false })
+    expect(wrapper.findComponent({ name: 'van-dialog' }).exists()).toBe(true)
+    expect(wrapper.findComponent({ name: 'van-dialog' }).props('show')).toBe(false)
+  })
 })

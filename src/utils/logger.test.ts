@@ -117,6 +117,20 @@ describe('logger', () => {
     expect(line.slice(0, 3)).toEqual(['[WebSocket]', 'send', { token: '******' }])
     expect(line[3]).toMatch(/^at .*logger\.test\.ts:\d+$/)
   })
+
+  it('adds no source position in a built app', async () => {
+    vi.stubEnv('DEV', false)
+    vi.resetModules()
+    try {
+      const built = await import('./logger')
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      built.logger('[WebSocket]').warn('send', { token: 'secret' })
+      expect(warn.mock.calls[0]).toEqual(['[WebSocket]', 'send', { token: '******' }])
+    } finally {
+      vi.unstubAllEnvs()
+      vi.restoreAllMocks()
+    }
+  })
 })
 
 describe('long texts', () => {

@@ -1,6 +1,7 @@
 /**
  * Console logging for every module: one line per call with the level, the
- * module's prefix, the values and "at " the calling source position.
+ * module's prefix, the values and, on the development server and in the
+ * tests, "at " the calling source position.
  *
  * Secrets never reach the console: values under secret keys (tokens,
  * authorisation headers, SMS codes, passwords, identity-card and bank-card
@@ -227,11 +228,21 @@ function callerPosition(): string {
   return 'unknown'
 }
 
+/**
+ * Whether lines carry the caller's position. In a built app every position
+ * points into a minified bundle and tells nothing, while taking a stack on
+ * every line is the dearest part of logging (the HTTP client alone logs
+ * three lines per query): only the development server and the tests add it
+ * (the build's own tools, which load a few app modules, have no such flag).
+ */
+const WITH_POSITION = import.meta.env.DEV
+
 export function logger(prefix = ''): Logger {
   const write = (level: LogLevel, values: unknown[]) => {
     const safe = values.map((value) => clipTexts(maskSecrets(value)))
     const head = prefix ? [prefix, ...safe] : safe
-    console[level](...head, `at ${callerPosition()}`)
+    if (WITH_POSITION) console[level](...head, `at ${callerPosition()}`)
+    else console[level](...head)
   }
   return {
     log: (...values) => write('log', values),

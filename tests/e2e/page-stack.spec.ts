@@ -91,9 +91,12 @@ test('back returns to the page below, which stayed alive', async ({ page }) => {
   await navigate(page, 'navigateTo', '/pages/personal/setting')
   await expect(activePage(page)).toContainText('设置')
   await expect(entry).toBeHidden()
+  // Covered, it is not drawn at all (its layout is kept for the way back).
+  expect(await entry.evaluate((el) => [getComputedStyle(el).contentVisibility, el.checkVisibility()])).toEqual(['hidden', false])
   await activePage(page).getByTestId('nav-back').click()
   await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
   await expect(activePage(page)).toHaveAttribute('data-kept', 'yes')
+  expect(await entry.evaluate((el) => el.checkVisibility())).toBe(true)
 })
 
 test("the browser's back closes the top page and does nothing on the last one", async ({ page }) => {
