@@ -92,11 +92,13 @@ test('back returns to the page below, which stayed alive', async ({ page }) => {
   await expect(activePage(page)).toContainText('设置')
   await expect(entry).toBeHidden()
   // Covered, it is not drawn at all (its layout is kept for the way back).
-  expect(await entry.evaluate((el) => [getComputedStyle(el).contentVisibility, el.checkVisibility()])).toEqual(['hidden', false])
+  const drawn = (el: Element) => Array.from(el.children).some((child) => child.checkVisibility())
+  expect(await entry.evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('hidden')
+  expect(await entry.evaluate(drawn)).toBe(false)
   await activePage(page).getByTestId('nav-back').click()
   await expect(activePage(page)).toHaveAttribute('data-route', 'pages/tabbar/index')
   await expect(activePage(page)).toHaveAttribute('data-kept', 'yes')
-  expect(await entry.evaluate((el) => el.checkVisibility())).toBe(true)
+  expect(await entry.evaluate(drawn)).toBe(true)
 })
 
 test("the browser's back closes the top page and does nothing on the last one", async ({ page }) => {
