@@ -358,3 +358,28 @@ describe('the time verdict', () => {
     expect(page.text('time-verdict')).toBe('')
   })
 })
+
+describe('the contact row', () => {
+  const labels = () => [...document.body.querySelectorAll('[data-testid="contact-row"] button')].map((b) => b.textContent?.trim())
+
+  it('offers no receipt upload at a stop, even while the receipt photo is missing', async () => {
+    await open()
+    expect(labels()).not.toContain('上传回单')
+    expect(labels().slice(-2)).toEqual(['联系客服', '取消订单'])
+  })
+
+  it.each([
+    ['取消订单', '/src/packages/same-city/pages/order/order-detail/cancel-order/view?orderId=5270'],
+    ['联系客服', '/pages-common/customerService/index'],
+  ])('"%s" opens %s', async (action, opens) => {
+    const page = await open()
+    await page.press(action, document.body.querySelector<HTMLElement>('[data-testid="contact-row"]'))
+    expect(page.stackPaths().at(-1)).toBe(opens)
+  })
+
+  it('"打电话" calls the shipper', async () => {
+    const page = await open()
+    await page.press('打电话')
+    expect(page.controls.device.phoneCalls).toEqual(['17000005270'])
+  })
+})
