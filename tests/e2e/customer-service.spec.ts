@@ -94,6 +94,13 @@ test('text goes as typed, blanks go nowhere, and the agents\' texts and notes sh
   await screenshot(page, 'customer-service', 'notes')
   await input.fill('还有问题')
   await expectTapAreas(page, 'the customer-service chat')
+  // Typed text keeps its "发送" in voice mode.
+  await chat(page).getByTestId('cs-mode').click()
+  await expect(chat(page).getByTestId('cs-voice')).toBeVisible()
+  await screenshot(page, 'customer-service', 'voice-mode-with-text')
+  await chat(page).getByRole('button', { name: '发送' }).click()
+  await expect(chat(page).getByTestId('cs-text').last()).toHaveText('还有问题')
+  await expect(chat(page).getByRole('button', { name: '发送' })).toHaveCount(0)
 })
 
 test('two pictures from the album become two messages; without media storage nothing is added', async ({ page }) => {

@@ -196,6 +196,18 @@ describe('sending', () => {
     expect((input(page).element as HTMLInputElement).value).toBe('')
   })
 
+  it('keeps "发送" for typed text in voice mode, and it sends that text', async () => {
+    const page = await open()
+    const sendButton = () => page.wrapper.findAll('button').find((b) => b.text() === '发送')
+    await input(page).setValue('到了吗')
+    await page.find('cs-mode').trigger('click')
+    expect(page.find('cs-voice').exists()).toBe(true)
+    await sendButton()!.trigger('click')
+    await page.settle()
+    expect(page.controls.messaging.sent.map((m) => m.payload)).toEqual([{ text: '到了吗' }])
+    expect(sendButton()).toBeUndefined()
+  })
+
   it.each([
     ['no media storage (507)', 507, { title: '发送语音/图片/视频/文件失败', content: '没有配置OSS存储, 详情参考GoEasy官方文档' }, null],
     ['any other failure', 500, null, '发送失败，请重试'],
