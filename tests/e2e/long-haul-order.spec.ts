@@ -106,6 +106,19 @@ test('a show asks the finance settings, sends the browsing message, then loads t
   await expect(activePage(page).getByTestId('order-freight')).toContainText('技术服务费')
   await expect(activePage(page).getByTestId('order-freight')).toContainText('204.00元')
   await expect(activePage(page).getByTestId('owner-score')).toBeVisible()
+  // 4.5: four full stars and the fifth half filled, its half lying over the empty star.
+  const stars = await activePage(page)
+    .getByTestId('owner-score')
+    .locator('.van-rate__item')
+    .evaluateAll((items) =>
+      items.map((item) => {
+        const box = item.getBoundingClientRect()
+        const half = item.querySelector('.van-rate__icon--half')?.getBoundingClientRect()
+        const full = item.querySelector('.van-rate__icon--full:not(.van-rate__icon--half)') !== null
+        return full ? 'full' : half && half.left === box.left && half.top === box.top && half.width === box.width / 2 ? 'half' : 'other'
+      }),
+    )
+  expect(stars).toEqual(['full', 'full', 'full', 'full', 'half'])
   await screenshot(page, AREA, 'detail-801')
   // Controls the footer covers, or the list has scrolled under the header, answer no tap
   // there (width and height 0); each is measured at one end of the list or the other.
