@@ -1,5 +1,5 @@
 /**
- * Money arithmetic of the bills: amounts in yuan, given as numbers or as
+ * Money arithmetic of the bills and of a long-haul grab: amounts in yuan, given as numbers or as
  * decimal texts, added or taken away in whole fen so that 0.1 + 0.2 is 0.3
  * and not 0.30000000000000004.
  *

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { DictDataEntry, LongHaulOrder } from '@/api/types'
 import { hasReached, LongHaulHandlingType, LongHaulOrderStatus } from '@/config/enums'
-import { appendExamineRecord, calculateAmounts, cargoText, computedLoadingTime, handlingCountText, rangeText, shipmentUnloadRoute, vehicleText } from './longHaul'
+import { appendExamineRecord, cargoText, computedLoadingTime, handlingCountText, rangeText, shipmentUnloadRoute, vehicleText } from './longHaul'
 
 const { LOADING, UNLOADING, RECEIPT } = LongHaulHandlingType
 const withPoints = (...types: number[]): LongHaulOrder => ({ baseKvrdOrderTransportInfoList: types.map((handlingType) => ({ handlingType })) })
@@ -100,18 +100,6 @@ describe('loading window', () => {
     ['', ''],
   ])('%j shows %j', (text, shown) => {
     expect(computedLoadingTime(text)).toBe(shown)
-  })
-})
-
-describe('amounts', () => {
-  it.each([
-    [100, 8.88, '+', 108.88],
-    ['0.1', '0.2', '+', 0.3],
-    [704, 8.88, '+', 712.88],
-    [108.88, 8.88, '-', 100],
-    ['abc', 5, '+', 5],
-  ] as const)('%j %s %j = %j', (a, b, op, sum) => {
-    expect(calculateAmounts(a, b, op)).toBe(sum)
   })
 })
 

@@ -120,16 +120,6 @@ export function waybillWindowText(window: string | null | undefined): string {
   return ends ? ends.map(({ date }) => formatTime(date, 'MM-DD HH:mm')).join(' 至 ') : window
 }
 
-/** a + b or a − b, worked in cents so that 100 + 8.88 is 108.88; an unreadable amount counts as 0. */
-export function calculateAmounts(a: unknown, b: unknown, operator: '+' | '-'): number {
-  const cents = (value: unknown) => {
-    const n = Number(value)
-    return Number.isFinite(n) ? Math.round(n * 100) : 0
-  }
-  const result = operator === '+' ? cents(a) + cents(b) : cents(a) - cents(b)
-  return result / 100
-}
-
 /**
  * A copy of the order with one more after-sales record at the end of
  * `baseKvrdOrderExamineRecordsList` (a missing list counts as empty); the
