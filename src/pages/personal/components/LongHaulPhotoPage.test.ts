@@ -111,6 +111,19 @@ describe('the two photo pages', () => {
     expect(t.back).toHaveBeenCalledOnce()
   })
 
+  it('taps between the answer and going back send nothing and go back once', async () => {
+    const t = await open('loading', [point(1, 1)])
+    await t.takePhoto(0)
+    await t.submit()
+    await vi.advanceTimersByTimeAsync(200)
+    await t.submit()
+    await t.submit()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.sent('/api/order/transport/loading')).toHaveLength(1)
+    expect(t.toasts()).toEqual([['确认装货成功', 'none']])
+    expect(t.back).toHaveBeenCalledOnce()
+  })
+
   it('confirms the loading once every point has its photo, a photo from an earlier save counting', async () => {
     const t = await open('loading', [point(1, 1, { handlingImg: '/old.jpg' }), point(2, 1)])
     expect(t.slots()[0]!.querySelector('img')!.getAttribute('src')).toBe('/old.jpg')
