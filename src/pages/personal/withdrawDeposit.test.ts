@@ -50,6 +50,9 @@ describe('the withdrawal page', () => {
     ['007', '7'],
     ['12.345', '12.34'],
     ['1.2.', '1.2'],
+    // A point put in before the one there: everything from the last point goes.
+    ['1.2.34', '1.2'],
+    ['12.3.4', '12.3'],
   ])('typing %j shows %j', async (typed, shown) => {
     const page = await open()
     await page.type(typed)
