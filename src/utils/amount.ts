@@ -1,7 +1,7 @@
 /**
- * Money arithmetic of the bills and of a long-haul grab: amounts in yuan, given as numbers or as
- * decimal texts, added or taken away in whole fen so that 0.1 + 0.2 is 0.3
- * and not 0.30000000000000004.
+ * Money arithmetic of the bills and of a long-haul grab: amounts in yuan,
+ * given as numbers or as decimal texts, added or taken away in whole fen so
+ * that 0.1 + 0.2 is 0.3 and not 0.30000000000000004.
  *
  * Amounts are read by the one rule of src/utils/money.ts: more than two
  * decimals are cut, and a value that is not an amount (empty, letters,

@@ -232,8 +232,7 @@ function callerPosition(): string {
  * Whether lines carry the caller's position. In a built app every position
  * points into a minified bundle and tells nothing, while taking a stack on
  * every line is the dearest part of logging (the HTTP client alone logs
- * three lines per query): only the development server and the tests add it
- * (the build's own tools, which load a few app modules, have no such flag).
+ * three lines per query): only the development server and the tests add it.
  */
 const WITH_POSITION = import.meta.env.DEV
 
